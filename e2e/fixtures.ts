@@ -1,0 +1,64 @@
+// Each test worker runs its own local service (strict signature check) on a free port.
+import { test as base, expect, type Page } from '@playwright/test'
+import { resolve } from 'node:path'
+import { buildServer, type StandIn } from '../server/app.ts'
+import { serviceSalt } from '../server/config.ts'
+
+export interface Control {
+  url: string
+  standIn: StandIn
+  post: (path: string, body?: unknown) => Promise<unknown>
+  get: (path: string) => Promise<unknown>
+}
+
+export const test = base.extend<{ control: Control; app: Page }, { service: { url: string; standIn: StandIn } }>({
+  service: [
+    async ({}, use) => {
+      const standIn = await buildServer({ mode: 'test', strictSign: true, salt: serviceSalt(), staticDir: resolve(import.meta.dirname, '../dist') })
+      await standIn.app.listen({ port: 0, host: '127.0.0.1' })
+      const addr = standIn.app.server.address()
+      const port = typeof addr === 'object' && addr ? addr.port : 0
+      await use({ url: `http://127.0.0.1:${port}`, standIn })
+      await standIn.app.close()
+    },
+    { scope: 'worker' },
+  ],
+  control: async ({ service }, use) => {
+    const call = async (method: string, path: string, body?: unknown) => {
+      const res = await fetch(service.url + path, {
+        method,
+        headers: body === undefined ? {} : { 'content-type': 'application/json' },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      })
+      return res.json()
+    }
+    await call('POST', '/__standin/reset', {})
+    await use({
+      url: service.url,
+      standIn: service.standIn,
+      post: (path, body = {}) => call('POST', path, body),
+      get: (path) => call('GET', path),
+    })
+  },
+  app: async ({ page, control }, use) => {
+    page.on('pageerror', (e) => console.error('[page error]', e.message))
+    await page.goto(control.url + '/')
+    await use(page)
+  },
+})
+
+export { expect }
+
+/** The route of the screen on top. */
+export function topRoute(page: Page): Promise<string | null> {
+  return page.locator('section.screen[data-top="true"]').getAttribute('data-route')
+}
+
+export async function expectTop(page: Page, route: string): Promise<void> {
+  await expect(page.locator('section.screen[data-top="true"]')).toHaveAttribute('data-route', route)
+}
+
+/** Routes of the open screens, bottom first. */
+export function openRoutes(page: Page): Promise<string[]> {
+  return page.locator('section.screen').evaluateAll((els) => els.map((e) => e.getAttribute('data-route') ?? ''))
+}

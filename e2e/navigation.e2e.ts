@@ -1,0 +1,75 @@
+import { test, expect, expectTop, openRoutes } from './fixtures'
+import type { Page } from '@playwright/test'
+
+const nav = (page: Page, options: Record<string, unknown>) => page.evaluate((o) => window.$navigate(o as never), options)
+const back = (page: Page, options: Record<string, unknown> = {}) => page.evaluate((o) => window.$navigateBack(o as never), options)
+
+test.describe('screen stack', () => {
+  test('a cold start without a session shows the entry screen, then log-in without a back button', async ({ app }) => {
+    await expectTop(app, 'pages/login/login')
+    await expect(app.locator('[data-route="pages/login/login"] .title-bar__title')).toHaveText('登录陪诊员')
+    await expect(app.locator('[data-route="pages/login/login"] .title-bar__back')).toHaveCount(0)
+    expect(await openRoutes(app)).toEqual(['pages/login/login'])
+  })
+
+  test('push, back by a count, back to a route with refresh, replace and restart', async ({ app }) => {
+    await expectTop(app, 'pages/login/login')
+    await nav(app, { url: '/pages/index/index' })
+    await nav(app, { url: '/pages/order/orderDetail?id=7' })
+    await nav(app, { url: '/pages/message/message' })
+    await expectTop(app, 'pages/message/message')
+    expect(await openRoutes(app)).toEqual(['pages/login/login', 'pages/index/index', 'pages/order/orderDetail', 'pages/message/message'])
+    // Lower screens stay mounted but hidden.
+    await expect(app.locator('[data-route="pages/index/index"]')).toBeHidden()
+    await expect(app).toHaveURL(/#\/pages\/message\/message$/)
+
+    await back(app, { delta: 2 })
+    await expectTop(app, 'pages/index/index')
+    await expect(app.locator('[data-route="pages/index/index"] [data-testid="refresh-count"]')).toHaveText('0')
+
+    await nav(app, { url: '/pages/order/orderDetail?id=8' })
+    await expect(app).toHaveURL(/#\/pages\/order\/orderDetail\?id=8$/)
+    await back(app, { url: '/pages/index/index', refresh: true })
+    await expectTop(app, 'pages/index/index')
+    await expect(app.locator('[data-route="pages/index/index"] [data-testid="refresh-count"]')).toHaveText('1')
+
+    await nav(app, { type: 'redirectTo', url: '/pages/setting/setting' })
+    expect(await openRoutes(app)).toEqual(['pages/login/login', 'pages/setting/setting'])
+    await expect(app.locator('[data-route="pages/setting/setting"] .title-bar__title')).toHaveText('设置')
+
+    // Going back past the first screen restarts at the work bench.
+    await back(app, { delta: 5 })
+    await expectTop(app, 'pages/index/index')
+    expect(await openRoutes(app)).toEqual(['pages/index/index'])
+  })
+
+  test('a route that is not registered does not open', async ({ app }) => {
+    await expectTop(app, 'pages/login/login')
+    await nav(app, { url: '/pages/index/index' })
+    await nav(app, { url: '/pages/nowhere/nowhere' })
+    await expectTop(app, 'pages/index/index')
+    expect(await openRoutes(app)).toEqual(['pages/login/login', 'pages/index/index'])
+  })
+
+  test('the browser back button goes back one screen', async ({ app }) => {
+    await expectTop(app, 'pages/login/login')
+    await nav(app, { url: '/pages/index/index' })
+    await nav(app, { url: '/pages/setting/setting' })
+    await expectTop(app, 'pages/setting/setting')
+    await app.goBack()
+    await expectTop(app, 'pages/index/index')
+    await app.goBack()
+    await expectTop(app, 'pages/login/login')
+  })
+
+  test('the in-app browser opens only web addresses, taking "&" with it', async ({ app, control }) => {
+    await expectTop(app, 'pages/login/login')
+    const target = `${control.url}/__standin/echo?a=1&b=2`
+    await nav(app, { url: '/pages/common/webview?url=' + target })
+    await expect(app.locator('[data-testid="webview-frame"]')).toHaveAttribute('src', target)
+    await back(app)
+    await nav(app, { url: '/pages/common/webview?url=javascript:alert(1)' })
+    await expectTop(app, 'pages/common/webview')
+    await expect(app.locator('[data-testid="webview-frame"]')).toHaveCount(0)
+  })
+})

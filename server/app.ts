@@ -1,0 +1,146 @@
+// The local stand-in of the service: the REST operations under /jeecg-boot/api/, the control
+// API under /__standin/ (demo and test modes only) and the built app from the same origin.
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import fastifyStatic from '@fastify/static'
+import { existsSync } from 'node:fs'
+import { resolve } from 'node:path'
+import { fail, OpError } from './envelope.ts'
+import { FaultTable, type Fault } from './faults.ts'
+import type { Op } from './ops.ts'
+import { verifySign } from './sign.ts'
+import { createState, userOfToken, type State } from './state.ts'
+import { allOps } from './routes/index.ts'
+
+export const API_BASE = '/jeecg-boot/api/'
+export const OPEN_BASE = '/jeecg-boot/api/noauth/'
+export const TOKEN_HEADER = 'authori-zation'
+
+export interface ServerOptions {
+  mode: 'demo' | 'test' | 'production'
+  /** Refuse requests whose signature does not match (always on in tests). */
+  strictSign: boolean
+  salt: string
+  /** Folder of the built app; served when present. */
+  staticDir?: string
+  logger?: boolean
+}
+
+export interface StandIn {
+  app: FastifyInstance
+  state: () => State
+  faults: FaultTable
+}
+
+function tokenOf(req: FastifyRequest): string {
+  const v = req.headers[TOKEN_HEADER]
+  return typeof v === 'string' ? v : ''
+}
+
+function queryOf(req: FastifyRequest): Record<string, string> {
+  const out: Record<string, string> = {}
+  for (const [k, v] of Object.entries((req.query as Record<string, unknown>) ?? {})) out[k] = Array.isArray(v) ? String(v[v.length - 1]) : String(v)
+  return out
+}
+
+async function applyFault(fault: Fault, reply: FastifyReply): Promise<boolean> {
+  switch (fault.kind) {
+    case 'slow':
+      await new Promise((r) => setTimeout(r, fault.delayMs ?? 70000))
+      return false
+    case 'status500':
+      await reply.code(500).send({ code: 500, result: null })
+      return true
+    case 'notJson':
+      await reply.code(200).type('text/plain').send('<html>bad gateway</html>')
+      return true
+    case 'drop':
+      reply.raw.socket?.destroy()
+      return true
+    case 'code':
+      await reply.send(fail(fault.code ?? 500, fault.message ?? '', fault.result ?? null))
+      return true
+  }
+}
+
+export async function buildServer(options: ServerOptions): Promise<StandIn> {
+  const app = Fastify({ logger: options.logger ? { level: 'info', redact: ['req.headers["authori-zation"]'] } : false, bodyLimit: 20 * 1024 * 1024 })
+  let state = createState()
+  const faults = new FaultTable()
+  const standIn: StandIn = { app, state: () => state, faults }
+
+  // Bodies arrive as JSON; an empty body with a JSON content type is an empty record.
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const text = String(body ?? '')
+    if (!text.trim()) return done(null, {})
+    try {
+      done(null, JSON.parse(text))
+    } catch {
+      done(null, text)
+    }
+  })
+
+  const register = (op: Op) => {
+    const url = (op.open ? OPEN_BASE : API_BASE) + op.path
+    app.route({
+      method: op.method,
+      url,
+      handler: async (req, reply) => {
+        const fault = faults.take(op.path)
+        if (fault && (await applyFault(fault, reply))) return reply
+        const sign = req.headers['x-sign']
+        if (options.strictSign) {
+          const ok = verifySign({ method: req.method, pathAndQuery: req.url, body: req.method === 'GET' ? undefined : req.body }, sign, options.salt)
+          if (!ok) return reply.send(fail(500, '签名校验失败'))
+        }
+        const token = tokenOf(req)
+        const user = userOfToken(state, token)
+        if (!op.open && !user) return reply.send(fail(401, 'Token失效，请重新登录!'))
+        const query = queryOf(req)
+        const body = req.body ?? {}
+        const data = (req.method === 'GET' ? query : body && typeof body === 'object' && !Array.isArray(body) ? body : {}) as Record<string, unknown>
+        try {
+          return await op.handler({ state, user, token, data, body, query, headers: req.headers, request: req })
+        } catch (e) {
+          if (e instanceof OpError) return fail(e.code, e.message, e.result)
+          req.log.error(e)
+          return fail(500, '服务器内部错误')
+        }
+      },
+    })
+  }
+  for (const op of allOps) register(op)
+
+  if (options.mode !== 'production') {
+    app.post('/__standin/reset', async () => {
+      state = createState()
+      faults.clear()
+      return { ok: true }
+    })
+    app.post('/__standin/fault', async (req) => {
+      const { path, ...fault } = req.body as Fault & { path: string }
+      faults.set(path, fault)
+      return { ok: true }
+    })
+    app.post('/__standin/sessions/clear', async () => {
+      state.sessions.clear()
+      return { ok: true }
+    })
+    app.get('/__standin/sms', async (req) => {
+      const phone = String((req.query as Record<string, string>).phone ?? '')
+      return { code: state.smsCodes.get(phone)?.code ?? null }
+    })
+  }
+
+  // Anything else under the API is an unknown operation.
+  app.all('/jeecg-boot/*', async (_req, reply) => reply.code(404).send(fail(404, '接口不存在')))
+
+  const dir = options.staticDir ? resolve(options.staticDir) : ''
+  if (dir && existsSync(dir)) {
+    await app.register(fastifyStatic, { root: dir, prefix: '/', wildcard: false })
+    app.setNotFoundHandler((req, reply) => {
+      if (req.method === 'GET' && !req.url.startsWith('/jeecg-boot') && !req.url.startsWith('/__standin')) return reply.sendFile('index.html')
+      return reply.code(404).send({ code: 404, message: 'Not Found' })
+    })
+  }
+  return standIn
+}

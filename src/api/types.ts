@@ -1,0 +1,58 @@
+// Shapes shared by every server operation.
+
+/** The body of every server reply. */
+export interface ApiResponse<T = unknown> {
+  code: number | string
+  message?: string
+  result: T
+  success?: boolean
+  timestamp?: number
+}
+
+/** The failure of a server call: a non-200 reply, or only a message. */
+export interface ApiError<T = unknown> {
+  code?: number | string
+  message: string
+  result?: T
+}
+
+/** Reply codes that screens test. */
+export const ResultCode = {
+  SUCCESS: 200,
+  TOKEN_EXPIRED: 401,
+  NO_PASSWORD: 40001,
+  BOND_INSUFFICIENT: 30001,
+  POSITION_UNUSABLE: 30008,
+  WRONG_WITHDRAWAL_PASSWORD: 14002,
+  TOO_MANY_TRIES: 14003,
+} as const
+
+export interface PageQuery {
+  pageNo: number
+  pageSize: number
+  [filter: string]: unknown
+}
+
+export interface PageResult<T> {
+  records: T[]
+  total?: number
+  pages?: number
+  size?: number
+  current?: number
+}
+
+export interface RequestOptions {
+  /** An open call that needs no session. */
+  noAuth?: boolean
+}
+
+export type RequestData = Record<string, unknown> | unknown[]
+
+export function isApiError(e: unknown): e is ApiError {
+  return !!e && typeof e === 'object' && typeof (e as ApiError).message === 'string'
+}
+
+/** The message of a failure, or the fallback text of the action. */
+export function errorMessage(e: unknown, fallback: string): string {
+  return isApiError(e) && e.message ? e.message : fallback
+}

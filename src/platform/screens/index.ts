@@ -1,0 +1,27 @@
+export * from './types'
+export {
+  stack,
+  configureScreens,
+  findEntry,
+  registeredEntries,
+  windowDefaults,
+  parseUrl,
+  navigateTo,
+  redirectTo,
+  reLaunch,
+  navigateBack,
+  getCurrentPages,
+  backPress,
+  exitApp,
+  onAppExit,
+  onStackChange,
+  appVisibility,
+  setNavigationBarTitle,
+  setNavigationBarColor,
+  top,
+  type OpenScreen,
+  type PageInfo,
+} from './stack'
+export { onLoad, onShow, onReady, onHide, onUnload, onBackPress, useScreen, screenKey } from './hooks'
+export { installHistory } from './history'
+export { default as ScreenHost } from './ScreenHost.vue'

@@ -1,0 +1,130 @@
+// System information and phone services, as the browser can give them.
+import { getStorageSync, setStorageSync } from './storage'
+
+export interface SafeAreaInsets {
+  top: number
+  right: number
+  bottom: number
+  left: number
+}
+
+export interface SystemInfo {
+  windowWidth: number
+  windowHeight: number
+  screenWidth: number
+  screenHeight: number
+  pixelRatio: number
+  statusBarHeight: number
+  platform: string
+  osName: string
+  deviceId: string
+  safeAreaInsets: SafeAreaInsets
+}
+
+const DEVICE_ID_KEY = '__platform_device_id'
+
+let osOverride: string | null = null
+
+/** Tests and demo builds can pose as another OS ("android", "ios"). */
+export function setOsName(name: string | null): void {
+  osOverride = name
+}
+
+function detectOs(): string {
+  if (osOverride) return osOverride
+  const ua = typeof navigator !== 'undefined' ? navigator.userAgent : ''
+  if (/android/i.test(ua)) return 'android'
+  if (/iphone|ipad|ipod/i.test(ua)) return 'ios'
+  return 'web'
+}
+
+function deviceId(): string {
+  const stored = getStorageSync<string>(DEVICE_ID_KEY)
+  if (typeof stored === 'string' && stored) return stored
+  const id = typeof crypto !== 'undefined' && 'randomUUID' in crypto ? crypto.randomUUID().replace(/-/g, '') : String(Date.now()) + Math.random().toString(16).slice(2)
+  setStorageSync(DEVICE_ID_KEY, id)
+  return id
+}
+
+function frameWidth(): number {
+  const frame = document.getElementById('app')
+  return frame?.clientWidth || window.innerWidth
+}
+
+export function getSystemInfoSync(): SystemInfo {
+  const os = detectOs()
+  return {
+    windowWidth: frameWidth(),
+    windowHeight: window.innerHeight,
+    screenWidth: window.screen?.width ?? window.innerWidth,
+    screenHeight: window.screen?.height ?? window.innerHeight,
+    pixelRatio: window.devicePixelRatio || 1,
+    statusBarHeight: 0,
+    platform: os,
+    osName: os,
+    deviceId: deviceId(),
+    safeAreaInsets: { top: 0, right: 0, bottom: 0, left: 0 },
+  }
+}
+
+export type NetworkType = 'wifi' | '2g' | '3g' | '4g' | '5g' | 'ethernet' | 'unknown' | 'none'
+
+export function getNetworkType(): Promise<{ networkType: NetworkType }> {
+  if (typeof navigator !== 'undefined' && navigator.onLine === false) return Promise.resolve({ networkType: 'none' })
+  const conn = (navigator as Navigator & { connection?: { effectiveType?: string; type?: string } }).connection
+  const type = conn?.type === 'wifi' ? 'wifi' : conn?.effectiveType && /^(2g|3g|4g|5g)$/.test(conn.effectiveType) ? (conn.effectiveType as NetworkType) : 'wifi'
+  return Promise.resolve({ networkType: type })
+}
+
+export async function setClipboardData(data: string): Promise<void> {
+  try {
+    await navigator.clipboard.writeText(data)
+  } catch {
+    // Older browsers, or a page without clipboard permission.
+    const area = document.createElement('textarea')
+    area.value = data
+    document.body.appendChild(area)
+    area.select()
+    document.execCommand('copy')
+    area.remove()
+  }
+}
+
+/** Numbers dialled in this page's life, newest last; tests read it. */
+export const dialled: string[] = []
+
+export function makePhoneCall(phoneNumber: string): void {
+  const digits = String(phoneNumber ?? '').replace(/[^\d+\-,;#*]/g, '')
+  if (!digits) return
+  dialled.push(digits)
+  const a = document.createElement('a')
+  a.href = `tel:${digits}`
+  a.click()
+}
+
+export function hideKeyboard(): void {
+  const el = document.activeElement as HTMLElement | null
+  el?.blur?.()
+}
+
+export interface Rect {
+  top: number
+  left: number
+  width: number
+  height: number
+  bottom: number
+  right: number
+}
+
+/** The element's box relative to the app frame. */
+export function measure(el: Element | null | undefined): Rect | null {
+  if (!el) return null
+  const r = el.getBoundingClientRect()
+  const frame = document.getElementById('app')?.getBoundingClientRect()
+  const dx = frame?.left ?? 0
+  const dy = frame?.top ?? 0
+  return { top: r.top - dy, left: r.left - dx, width: r.width, height: r.height, bottom: r.bottom - dy, right: r.right - dx }
+}
+
+export const system = { dialled, getSystemInfoSync, getNetworkType, setClipboardData, makePhoneCall, hideKeyboard, measure, setOsName }
+export default system

@@ -1,0 +1,82 @@
+// The session: token, signed-in flag and the worker's record.
+import { defineStore } from 'pinia'
+import { ACCESS_TOKEN, IS_LOGIN, USER_INFO } from '@/config/cache'
+import { setStorageSync } from '@/platform/storage'
+import { getUserInfoApi, logOutApi, loginApi, type LoginParams, type LoginResult, type UserInfo } from '@/api/common'
+import { errorMessage, isApiError } from '@/api/types'
+import { HuanxinClient, endImSession } from '@/utils/huanxin'
+import { persist, stored } from '../persist'
+import { useAppStore } from './app'
+
+let userInfoSeq = 0
+let userInfoApplied = 0
+
+export const useUserStore = defineStore('user', {
+  state: () => ({
+    userInfo: stored<Partial<UserInfo>>(USER_INFO, {}),
+    isLogin: stored<boolean>(IS_LOGIN, false),
+    access_token: stored<string>(ACCESS_TOKEN, ''),
+  }),
+  actions: {
+    SET_TOKEN(token: string) {
+      this.access_token = token
+      persist(ACCESS_TOKEN, token)
+      this.isLogin = !!token
+      persist(IS_LOGIN, !!token)
+    },
+    SET_USERINFO(info: Partial<UserInfo> | null | undefined) {
+      const value = info ?? {}
+      this.userInfo = value
+      persist(USER_INFO, value)
+    },
+
+    async Login(params: LoginParams): Promise<void> {
+      try {
+        const res = await loginApi(params)
+        const { token, accompanyUserInfo } = (res.result ?? {}) as LoginResult
+        this.SET_TOKEN(token)
+        this.SET_USERINFO(accompanyUserInfo)
+        useAppStore().SET_ONLINE(0)
+        // A log-in supersedes any user-info reload still in flight.
+        userInfoApplied = ++userInfoSeq
+        new HuanxinClient('accompany_' + accompanyUserInfo.uid, accompanyUserInfo.emAccessToken)
+        setStorageSync('isJumpLogin', false)
+      } catch (e) {
+        this.SET_TOKEN('')
+        this.SET_USERINFO({})
+        throw e
+      }
+    },
+
+    async GetUserInfo(): Promise<void> {
+      const seq = ++userInfoSeq
+      try {
+        const res = await getUserInfoApi()
+        if (seq < userInfoApplied) return
+        userInfoApplied = seq
+        const info = (res.result ?? {}) as Partial<UserInfo>
+        console.log('GetUserInfo uid', info.uid)
+        this.SET_USERINFO(info)
+      } catch (e) {
+        console.error('GetUserInfo failed', errorMessage(e, ''))
+        if (seq < userInfoApplied) return
+        // A lost connection says nothing about the worker: keep the record we have.
+        if (isApiError(e) && e.code === undefined && e.message === '请求失败') return
+        userInfoApplied = seq
+        this.SET_USERINFO({})
+      }
+    },
+
+    async Logout(): Promise<void> {
+      try {
+        await logOutApi()
+      } catch (e) {
+        console.error('Logout failed', errorMessage(e, ''))
+        throw { message: errorMessage(e, '退登失败, 请重试') }
+      }
+      this.SET_TOKEN('')
+      this.SET_USERINFO({})
+      endImSession()
+    },
+  },
+})
