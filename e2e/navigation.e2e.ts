@@ -73,3 +73,34 @@ test.describe('screen stack', () => {
     await expect(app.locator('[data-testid="webview-frame"]')).toHaveCount(0)
   })
 })
+
+test.describe('title bars and loading', () => {
+  test('bars follow the registry: titled, untitled with back, own bar, default title', async ({ app, control }) => {
+    await expectTop(app, 'pages/login/login')
+    await nav(app, { url: '/pages/login/writeCode?phone=13800000001' })
+    const code = app.locator('[data-route="pages/login/writeCode"]')
+    await expect(code.locator('.title-bar__title')).toHaveText('')
+    await expect(code.locator('.title-bar__back')).toBeVisible()
+    await expect(code.locator('.title-bar')).toHaveCSS('background-color', 'rgb(0, 0, 0)')
+    await nav(app, { url: '/pages/index/index' })
+    await expect(app.locator('[data-route="pages/index/index"] .title-bar')).toHaveCount(0)
+    await nav(app, { url: `/pages/common/webview?url=${control.url}/` })
+    await expect(app.locator('[data-route="pages/common/webview"] .title-bar__title')).toHaveText('朗沐陪诊')
+    // The bar's back button is a back press.
+    await app.locator('[data-route="pages/common/webview"] .title-bar__back').click()
+    await expectTop(app, 'pages/index/index')
+  })
+
+  test('the first load is one script; other screens arrive as their own chunks', async ({ page, control }) => {
+    const scripts: string[] = []
+    page.on('request', (r) => {
+      if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname)
+    })
+    await page.goto(control.url + '/')
+    await expectTop(page, 'pages/login/login')
+    expect(scripts).toHaveLength(1)
+    await nav(page, { url: '/pages/setting/setting' })
+    await expectTop(page, 'pages/setting/setting')
+    await expect.poll(() => scripts.length).toBeGreaterThan(1)
+  })
+})

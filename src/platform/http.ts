@@ -28,7 +28,8 @@ export interface UploadOptions {
   header?: Record<string, string>
   formData?: Record<string, string>
   timeout?: number
-  onProgress?: (percent: number) => void
+  /** Percent sent, 0 to 100, with the bytes sent and the bytes to send. */
+  onProgress?: (percent: number, loaded: number, total: number) => void
 }
 
 export interface UploadResponse {
@@ -123,7 +124,7 @@ export async function uploadFile(options: UploadOptions): Promise<UploadResponse
     xhr.timeout = options.timeout ?? defaultTimeout
     for (const [k, v] of Object.entries(options.header ?? {})) xhr.setRequestHeader(k, v)
     xhr.upload.onprogress = (e) => {
-      if (e.lengthComputable && options.onProgress) options.onProgress(Math.round((e.loaded / e.total) * 100))
+      if (e.lengthComputable && options.onProgress) options.onProgress(Math.round((e.loaded / e.total) * 100), e.loaded, e.total)
     }
     xhr.onload = () => resolve({ statusCode: xhr.status, data: xhr.responseText })
     xhr.onerror = () => reject({ errMsg: 'uploadFile:fail abort statusCode:-1' } satisfies HttpFailure)
