@@ -17,6 +17,7 @@ export default defineConfig({
       '/jeecg-boot': { target: apiTarget, ws: true },
       '/__standin': { target: apiTarget },
       '/files': { target: apiTarget },
+      '/websocket': { target: apiTarget, ws: true },
     },
   },
 })

@@ -14,24 +14,31 @@ test.describe('screen stack', () => {
 
   test('push, back by a count, back to a route with refresh, replace and restart', async ({ app }) => {
     await expectTop(app, 'pages/login/login')
-    await nav(app, { url: '/pages/index/index' })
-    await nav(app, { url: '/pages/order/orderDetail?id=7' })
-    await nav(app, { url: '/pages/message/message' })
-    await expectTop(app, 'pages/message/message')
-    expect(await openRoutes(app)).toEqual(['pages/login/login', 'pages/index/index', 'pages/order/orderDetail', 'pages/message/message'])
+    // Count the page-refresh events of the screen that the refresh path goes back to.
+    await app.evaluate(() => {
+      const w = window as unknown as { refreshes: number; $bus: { $on: (n: string, f: () => void) => void } }
+      w.refreshes = 0
+      w.$bus.$on('pages_personalCenter_myAccount_refresh', () => w.refreshes++)
+    })
+    const refreshes = () => app.evaluate(() => (window as unknown as { refreshes: number }).refreshes)
+    await nav(app, { url: '/pages/personalCenter/myAccount' })
+    await nav(app, { url: '/pages/personalCenter/billDetails?id=7' })
+    await nav(app, { url: '/pages/personalCenter/accountDetail' })
+    await expectTop(app, 'pages/personalCenter/accountDetail')
+    expect(await openRoutes(app)).toEqual(['pages/login/login', 'pages/personalCenter/myAccount', 'pages/personalCenter/billDetails', 'pages/personalCenter/accountDetail'])
     // Lower screens stay mounted but hidden.
-    await expect(app.locator('[data-route="pages/index/index"]')).toBeHidden()
-    await expect(app).toHaveURL(/#\/pages\/message\/message$/)
+    await expect(app.locator('[data-route="pages/personalCenter/myAccount"]')).toBeHidden()
+    await expect(app).toHaveURL(/#\/pages\/personalCenter\/accountDetail$/)
 
     await back(app, { delta: 2 })
-    await expectTop(app, 'pages/index/index')
-    await expect(app.locator('[data-route="pages/index/index"] [data-testid="refresh-count"]')).toHaveText('0')
+    await expectTop(app, 'pages/personalCenter/myAccount')
+    expect(await refreshes()).toBe(0)
 
-    await nav(app, { url: '/pages/order/orderDetail?id=8' })
-    await expect(app).toHaveURL(/#\/pages\/order\/orderDetail\?id=8$/)
-    await back(app, { url: '/pages/index/index', refresh: true })
-    await expectTop(app, 'pages/index/index')
-    await expect(app.locator('[data-route="pages/index/index"] [data-testid="refresh-count"]')).toHaveText('1')
+    await nav(app, { url: '/pages/personalCenter/billDetails?id=8' })
+    await expect(app).toHaveURL(/#\/pages\/personalCenter\/billDetails\?id=8$/)
+    await back(app, { url: '/pages/personalCenter/myAccount', refresh: true })
+    await expectTop(app, 'pages/personalCenter/myAccount')
+    expect(await refreshes()).toBe(1)
 
     await nav(app, { type: 'redirectTo', url: '/pages/setting/setting' })
     expect(await openRoutes(app)).toEqual(['pages/login/login', 'pages/setting/setting'])
@@ -45,19 +52,19 @@ test.describe('screen stack', () => {
 
   test('a route that is not registered does not open', async ({ app }) => {
     await expectTop(app, 'pages/login/login')
-    await nav(app, { url: '/pages/index/index' })
+    await nav(app, { url: '/pages/setting/setting' })
     await nav(app, { url: '/pages/nowhere/nowhere' })
-    await expectTop(app, 'pages/index/index')
-    expect(await openRoutes(app)).toEqual(['pages/login/login', 'pages/index/index'])
+    await expectTop(app, 'pages/setting/setting')
+    expect(await openRoutes(app)).toEqual(['pages/login/login', 'pages/setting/setting'])
   })
 
   test('the browser back button goes back one screen', async ({ app }) => {
     await expectTop(app, 'pages/login/login')
-    await nav(app, { url: '/pages/index/index' })
+    await nav(app, { url: '/pages/message/message' })
     await nav(app, { url: '/pages/setting/setting' })
     await expectTop(app, 'pages/setting/setting')
     await app.goBack()
-    await expectTop(app, 'pages/index/index')
+    await expectTop(app, 'pages/message/message')
     await app.goBack()
     await expectTop(app, 'pages/login/login')
   })
@@ -82,13 +89,13 @@ test.describe('title bars and loading', () => {
     await expect(code.locator('.title-bar__title')).toHaveText('')
     await expect(code.locator('.title-bar__back')).toBeVisible()
     await expect(code.locator('.title-bar')).toHaveCSS('background-color', 'rgb(0, 0, 0)')
-    await nav(app, { url: '/pages/index/index' })
-    await expect(app.locator('[data-route="pages/index/index"] .title-bar')).toHaveCount(0)
+    await nav(app, { url: '/pages/message/message' })
+    await expect(app.locator('[data-route="pages/message/message"] .title-bar')).toHaveCount(0)
     await nav(app, { url: `/pages/common/webview?url=${control.url}/` })
     await expect(app.locator('[data-route="pages/common/webview"] .title-bar__title')).toHaveText('朗沐陪诊')
     // The bar's back button is a back press.
     await app.locator('[data-route="pages/common/webview"] .title-bar__back').click()
-    await expectTop(app, 'pages/index/index')
+    await expectTop(app, 'pages/message/message')
   })
 
   test('the first load is one script; other screens arrive as their own chunks', async ({ page, control }) => {

@@ -10,6 +10,9 @@ import type { Op } from './ops.ts'
 import { verifySign } from './sign.ts'
 import { createState, userOfToken, type State } from './state.ts'
 import { allOps } from './routes/index.ts'
+import { registerIm } from './im.ts'
+import { registerFiles } from './upload.ts'
+import { registerControl } from './control.ts'
 
 export const API_BASE = '/jeecg-boot/api/'
 export const OPEN_BASE = '/jeecg-boot/api/noauth/'
@@ -109,6 +112,15 @@ export async function buildServer(options: ServerOptions): Promise<StandIn> {
     })
   }
   for (const op of allOps) register(op)
+  await registerIm(app, { state: standIn.state, control: options.mode !== 'production' })
+  // The upload is not signed, so it stays outside the signed operations.
+  await registerFiles(app, {
+    state: standIn.state,
+    fault: async (reply) => {
+      const fault = faults.take('accompany/upload')
+      return !!fault && (await applyFault(fault, reply))
+    },
+  })
 
   if (options.mode !== 'production') {
     app.post('/__standin/reset', async () => {
@@ -129,6 +141,7 @@ export async function buildServer(options: ServerOptions): Promise<StandIn> {
       const phone = String((req.query as Record<string, string>).phone ?? '')
       return { code: state.smsCodes.get(phone)?.code ?? null }
     })
+    registerControl(app, standIn.state)
   }
 
   // Anything else under the API is an unknown operation.

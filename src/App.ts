@@ -1,5 +1,21 @@
-// The app object: launch, show, hide and exit follow the page's own life.
-import { appVisibility, onAppExit } from '@/platform/screens'
+// The app object: launch, show, hide and exit follow the page's own life. Launch prepares what
+// lives as long as the app (IM connection, store handle, push id, install attribution, push
+// taps, the permission explanations); each show checks for updates and brings IM back.
+import { appVisibility, navigateTo, onAppExit } from '@/platform/screens'
+import { createConnection, type ImConnectionOptions } from '@/platform/im'
+import { getSystemInfoSync, type SystemInfo } from '@/platform/system'
+import { setStorageSync } from '@/platform/storage'
+import { pushService, type PushMessage } from '@/platform/push'
+import { createRequestPermissionListener } from '@/platform/permissions'
+import { appUpdater } from '@/platform/appUpdate'
+import { stopLocationUpdate } from '@/platform/location'
+import { HuanxinClient, endImSession, imConnection, setImConnection } from '@/utils/huanxin'
+import initOpenInstall from '@/utils/openInstall'
+import { appUpdateColor, appUpdateIcon, getServerNo } from '@/config/componentConfig'
+import { $hide, $showPermissionModal } from '@/components/permissionView'
+import { publishStore, sessionStore } from '@/store/handle'
+import type { AppStoreHandle } from '@/store'
+import { HTTP_REQUEST_URL } from '@/config/app'
 
 export interface AppHooks {
   onLaunch?: () => void
@@ -8,9 +24,149 @@ export interface AppHooks {
   onExit?: () => void
 }
 
-export const App: AppHooks = {}
+export interface GlobalData {
+  systemInfo: SystemInfo | null
+}
 
-export function startApp(hooks: AppHooks = App): void {
+export interface AppObject extends Required<AppHooks> {
+  globalData: GlobalData
+}
+
+export const CLIENT_ID_RETRY_MS = 500
+
+/** Permission groups the overlay explains, in the order they are shown. */
+export const PERMISSION_GROUPS: readonly { permissions: readonly string[]; title: string; desc: string }[] = [
+  {
+    permissions: ['android.permission.ACCESS_COARSE_LOCATION', 'android.permission.ACCESS_FINE_LOCATION'],
+    title: '访问地理位置信息权限说明',
+    desc: '用于获取附近的订单信息，显示医院和就诊人距离等',
+  },
+  { permissions: ['android.permission.WRITE_EXTERNAL_STORAGE'], title: '访问存储/相机权限说明', desc: '用于访问相册、保存二维码、保存海报等功能' },
+  { permissions: ['android.permission.CAMERA'], title: '访问相机权限说明', desc: '用于发布信息上传图片、个人头像等照片信息上传' },
+  { permissions: ['android.permission.CALL_PHONE'], title: '拨打电话权限说明', desc: '用于拨打客服、就诊人电话，沟通订单信息等' },
+]
+
+/** IM connection options; the key and hosts are build settings, the defaults reach the local service. */
+export function imConnectionOptions(): ImConnectionOptions {
+  const env = import.meta.env
+  const service = new URL(HTTP_REQUEST_URL)
+  const socketScheme = service.protocol === 'https:' ? 'wss:' : 'ws:'
+  return {
+    appKey: env.VITE_IM_APP_KEY || '1100000000000000#langmuescortap',
+    https: true,
+    url: env.VITE_IM_URL || `${socketScheme}//${service.host}/websocket`,
+    apiUrl: env.VITE_IM_API_URL || `${service.origin}/im`,
+    heartBeatWait: 5000,
+    autoReconnectNumMax: 5,
+    useOwnUploadFun: false,
+  }
+}
+
+function pushUrl(message: PushMessage): string {
+  let payload: unknown = message?.payload
+  if (typeof payload === 'string') {
+    try {
+      payload = JSON.parse(payload)
+    } catch {
+      return ''
+    }
+  }
+  const url = payload && typeof payload === 'object' ? (payload as { url?: unknown }).url : undefined
+  return typeof url === 'string' ? url : ''
+}
+
+export function watchPermission(): void {
+  console.log('watchPermission')
+  const listener = createRequestPermissionListener()
+  listener.onRequest((permissions) => console.log('permission request', permissions))
+  listener.onConfirm((permissions) => {
+    console.log('permission confirm', permissions)
+    for (const group of PERMISSION_GROUPS) {
+      if (group.permissions.some((p) => permissions.includes(p))) $showPermissionModal({ title: group.title, desc: group.desc })
+    }
+  })
+  listener.onComplete(() => $hide())
+}
+
+let current: AppObject | null = null
+
+/** The app object, once created. */
+export function getApp(): AppObject | null {
+  return current
+}
+
+/** Creates the app object and, with it, the one IM connection (not opened yet). */
+export function createAppObject(store: AppStoreHandle | null = sessionStore()): AppObject {
+  setImConnection(createConnection(imConnectionOptions()))
+  const globalData: GlobalData = { systemInfo: null }
+  let clientIdTimer: ReturnType<typeof setTimeout> | null = null
+  let exited = false
+
+  const askClientId = () => {
+    clientIdTimer = null
+    const again = () => {
+      if (!exited) clientIdTimer = setTimeout(askClientId, CLIENT_ID_RETRY_MS)
+    }
+    let answer: Promise<{ clientid?: string }>
+    try {
+      answer = pushService().getClientInfoAsync()
+    } catch (e) {
+      answer = Promise.reject(e)
+    }
+    answer.then(
+      (info) => {
+        console.log('push clientid', info?.clientid)
+        if (info?.clientid) setStorageSync('clientid', info.clientid)
+        else again()
+      },
+      (e: unknown) => {
+        console.error('push clientid failed', e instanceof Error ? e.message : e)
+        again()
+      },
+    )
+  }
+
+  const app: AppObject = {
+    globalData,
+    onLaunch() {
+      console.log('App Launch')
+      if (store) publishStore(store)
+      globalData.systemInfo = getSystemInfoSync()
+      setStorageSync('deviceId', globalData.systemInfo.deviceId)
+      askClientId()
+      initOpenInstall()
+      pushService().onPushClick((message) => {
+        const url = pushUrl(message)
+        if (url) void navigateTo({ url }).catch(() => undefined)
+      })
+      if (String(globalData.systemInfo.osName ?? '').toLowerCase() === 'android') watchPermission()
+    },
+    onShow() {
+      console.log('App Show')
+      appUpdater().check({ getServerNo, prompt: false, color: appUpdateColor, icon: appUpdateIcon })
+      const conn = imConnection()
+      if (conn && !conn.isOpened()) {
+        console.log('连接断开，尝试重新连接...')
+        const info = (store ?? sessionStore())?.user.userInfo
+        if (info?.uid) new HuanxinClient('accompany_' + info.uid, String(info.emAccessToken ?? ''))
+      }
+    },
+    onHide() {
+      console.log('App Hide')
+    },
+    onExit() {
+      exited = true
+      if (clientIdTimer) clearTimeout(clientIdTimer)
+      clientIdTimer = null
+      void stopLocationUpdate().catch(() => undefined)
+      endImSession()
+    },
+  }
+  current = app
+  return app
+}
+
+export function startApp(hooks: AppHooks): void {
   hooks.onLaunch?.()
   hooks.onShow?.()
   document.addEventListener('visibilitychange', () => {

@@ -3,8 +3,10 @@ import './styles/app.css'
 import { ScreenHost, configureScreens, installHistory, reLaunch } from '@/platform/screens'
 import { PAGES, APP_WINDOW } from './pages'
 import { navigate, navigateBack } from '@/utils/navigate'
-import { startApp } from './App'
+import { createAppObject, startApp } from './App'
 import { createAppStore } from '@/store'
+import permissionView from '@/components/permissionView'
+import { bus } from '@/platform/bus'
 
 configureScreens(PAGES, APP_WINDOW)
 document.title = APP_WINDOW.defaultTitle
@@ -14,8 +16,11 @@ const store = createAppStore()
 app.use(store.pinia)
 app.config.globalProperties.$navigate = navigate
 app.config.globalProperties.$navigateBack = navigateBack
+app.use(permissionView)
+// Tests and the demo console listen to app events through this handle.
+;(globalThis as { $bus?: typeof bus }).$bus = bus
 app.mount('#app')
 
-startApp()
+startApp(createAppObject(store))
 void reLaunch({ url: '/' + APP_WINDOW.entry })
 installHistory()

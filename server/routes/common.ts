@@ -1,28 +1,98 @@
-// Sign-in, session and user info.
+// Sign-in, session and user info; version, agreements, dictionary, cities, SMS codes, geocoding,
+// customer service, face verification, the payment code and account cancellation.
+import { randomBytes } from 'node:crypto'
+import { MINUTE, formatTime, now } from '../clock.ts'
 import { OpError, ok } from '../envelope.ts'
+import { AGREEMENTS, CUSTOMER_SERVICE } from '../fixtures/catalogue.ts'
+import { CITIES, DISTRICTS } from '../fixtures/places.ts'
+import { distanceMetres } from '../geo.ts'
 import { op, openOp, type Op } from '../ops.ts'
-import { findUserByPhone, newToken, userInfoOf, userOfToken } from '../state.ts'
+import { ownAdditional } from '../orders.ts'
+import { paymentCode } from '../qr.ts'
+import { sendCommand } from '../commands.ts'
+import { dropSessions, findUserByPhone, newToken, userInfoOf, userOfToken, type State, type User } from '../state.ts'
+import { isIdCard, isMobile, nextId, num, originOf, refuse, text, withOrigin } from '../util.ts'
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
+/** An SMS code lives this long. */
+const SMS_TTL_MS = 5 * MINUTE
+
+/** Purposes of the codes that getPhoneCaptcha sends. */
+export const CAPTCHA_KEYS = ['accountRecovery', 'editPhone', 'verifyEditPhone', 'accountSignout'] as const
+
+/** A name for which the verification provider issues no certify id (to show that case). */
+export const NO_CERTIFY_NAME = '测试无号'
+
+function sendSms(state: State, phone: string, key: string): void {
+  state.smsCodes.set(phone, { code: state.smsCode, key, sentAt: now(state) })
+}
+
+/** Uses up the code sent to `phone` for `key`; false when it does not match. */
+export function takeSms(state: State, phone: string, key: string, captcha: string): boolean {
+  const sent = state.smsCodes.get(phone)
+  if (!sent || sent.key !== key || sent.code !== captcha) return false
+  if (sent.sentAt !== undefined && now(state) - sent.sentAt > SMS_TTL_MS) return false
+  state.smsCodes.delete(phone)
+  return true
+}
+
+function newWorker(state: State, phone: string): User {
+  return {
+    uid: String(100000 + Number(nextId(state))),
+    phone,
+    password: null,
+    realName: '',
+    realIdentity: '',
+    realStatus: 0,
+    orderTrainingStatus: 0,
+    status: 0,
+    earnestPriceStatus: 0,
+    earnestPrice: 0,
+    balance: 0,
+    withdrawAccountStatus: 0,
+    withdrawalPassword: null,
+    cityCode: '',
+    cityName: '',
+    identity: 0,
+    facilitatorName: '',
+    serviceScore: 100,
+    avatar: '',
+    certificateCount: 0,
+    userImagePhotoCount: 0,
+    createTime: formatTime(now(state)),
+    emAccessToken: `em-${randomBytes(9).toString('hex')}`,
+  }
+}
+
+function nearestCity(lat: number, lon: number) {
+  const point = { latitude: lat, longitude: lon }
+  const city = CITIES.reduce((best, c) => (distanceMetres(point, c) < distanceMetres(point, best) ? c : best))
+  const districts = DISTRICTS.filter((d) => d.cityCode === city.cityCode)
+  const district = districts.length ? districts.reduce((best, d) => (distanceMetres(point, d) < distanceMetres(point, best) ? d : best)).district : ''
+  return { city, district }
+}
 
 export const commonOps: Op[] = [
   openOp('POST', 'accompanyLogin', ({ state, data }) => {
     const phone = text(data.phone)
     const loginType = text(data.loginType)
-    const user = findUserByPhone(state, phone)
+    let user = findUserByPhone(state, phone)
     if (loginType === 'smsCode') {
-      if (!/^1[3-9]\d{9}$/.test(phone)) throw new OpError(500, '手机号格式不正确')
-      state.smsCodes.set(phone, { code: state.smsCode, key: 'login' })
+      if (!isMobile(phone)) throw new OpError(500, '手机号格式不正确')
+      sendSms(state, phone, 'login')
       return ok(null, '验证码已发送')
     }
     if (loginType === 'password') {
       if (!user || user.password === null) throw new OpError(40001, '该账号未设置密码，请使用验证码登录')
       if (user.password !== text(data.password)) throw new OpError(500, '账号或密码错误')
     } else if (loginType === 'sms') {
-      const sent = state.smsCodes.get(phone)
-      if (!sent || sent.code !== text(data.captcha)) throw new OpError(500, '验证码错误')
-      state.smsCodes.delete(phone)
-      if (!user) throw new OpError(500, '账号不存在')
+      if (!takeSms(state, phone, 'login', text(data.captcha))) throw new OpError(500, '验证码错误')
+      // A phone without an account gets one on its first SMS log-in.
+      if (!user) {
+        user = newWorker(state, phone)
+        state.users.push(user)
+        const inviter = state.users.find((u) => u.uid === text(data.uid))
+        if (inviter) state.invites.push({ inviterUid: inviter.uid, avatar: '', name: `${phone.slice(0, 3)}****${phone.slice(-4)}`, inviteTime: now(state) })
+      }
     } else {
       throw new OpError(500, '不支持的登录方式')
     }
@@ -30,9 +100,92 @@ export const commonOps: Op[] = [
     state.sessions.set(token, user.uid)
     return ok({ token, accompanyUserInfo: userInfoOf(user) }, '登录成功')
   }),
+  op('POST', 'accompany/accompanyLogout', ({ state, token }) => {
+    state.sessions.delete(token)
+    return ok(null, '退出成功')
+  }),
   openOp('POST', 'accompany/checkToken', ({ state, token }) => {
     if (!userOfToken(state, token)) throw new OpError(401, '登录已过期')
     return ok(true)
   }),
   op('GET', 'accompany/userInfo/getUserInfo', ({ user }) => ok(userInfoOf(user))),
+  openOp('GET', 'check/versions', ({ state }) => ok(state.appUpdate)),
+  openOp('GET', 'agreement/getAgreement', ({ data, request }) => {
+    const origin = originOf(request)
+    return ok((AGREEMENTS[text(data.type)] ?? []).map((a) => ({ title: a.title, url: withOrigin(a.url, origin) })))
+  }),
+  openOp('GET', 'dict/listByCode', ({ state, data }) => ok(structuredClone(state.dictionary[text(data.code)] ?? []))),
+  openOp('GET', 'public/citylist', ({ data }) => {
+    const name = text(data.name)
+    const rows = text(data.isOpen) === '-1' || !name ? CITIES : CITIES.filter((c) => c.cityName.includes(name) || name.includes(c.cityName.replace(/市$/, '')))
+    return ok(rows.map((c) => ({ cityName: c.cityName, cityCode: c.cityCode, cityNameFirstPinyin: c.cityNameFirstPinyin, isOpen: c.open ? 1 : 0 })))
+  }),
+  openOp('GET', 'getPhoneCaptcha', ({ state, data }) => {
+    const phone = text(data.phone)
+    const key = text(data.key)
+    if (!isMobile(phone)) refuse('手机号格式不正确')
+    if (!(CAPTCHA_KEYS as readonly string[]).includes(key)) refuse('验证码类型错误')
+    const owner = findUserByPhone(state, phone)
+    if (key === 'editPhone' && owner) refuse('该手机号已被注册')
+    if (key !== 'editPhone' && !owner) refuse('该手机号未注册')
+    sendSms(state, phone, key)
+    return ok(null, '验证码已发送')
+  }),
+  openOp('GET', 'getQqMapGeocoder', ({ data }) => {
+    const lat = num(data.lat)
+    const lon = num(data.lon)
+    if (lat === null || lon === null || Math.abs(lat) > 90 || Math.abs(lon) > 180) refuse('位置信息无效')
+    const { city, district } = nearestCity(lat, lon)
+    return ok({
+      status: 0,
+      message: 'query ok',
+      result: {
+        location: { lat, lng: lon },
+        address: `${city.province}${city.province === city.cityName ? '' : city.cityName}${district}`,
+        address_component: { nation: '中国', province: city.province, city: city.cityName, district, street: '', street_number: '' },
+        ad_info: { adcode: city.cityCode, name: `中国,${city.province},${city.cityName}${district ? ',' + district : ''}` },
+      },
+    })
+  }),
+  openOp('GET', 'platform/about', ({ request }) => ok({ phone: CUSTOMER_SERVICE.phone, qrCode: withOrigin(CUSTOMER_SERVICE.qrCode, originOf(request)) })),
+  op('POST', 'accompany/userRealName/frvManager/getCertifyId', ({ state, user, data }) => {
+    const realName = text(data.realName)
+    const idCard = text(data.idCard).toUpperCase()
+    if (user.realStatus === 1) refuse('您已进行实名认证')
+    if (!/^[\u4e00-\u9fa5·]{2,20}$/.test(realName)) refuse('请输入真实姓名')
+    if (!isIdCard(idCard)) refuse('请输入正确的证件号码')
+    if (!text(data.metaInfo)) refuse('设备信息缺失')
+    if (realName === NO_CERTIFY_NAME) return ok({ certifyId: '' })
+    const certifyId = `C${randomBytes(12).toString('hex')}`
+    state.certifies.set(certifyId, { certifyId, uid: user.uid, realName, idCard, passed: null, used: false, createTime: now(state) })
+    return ok({ certifyId })
+  }),
+  op('POST', 'accompany/userRealName/frvManager/frvManagerAuthResult', ({ state, user, data }) => {
+    if (user.realStatus === 1) refuse('您已进行实名认证')
+    const record = state.certifies.get(text(data.certifyId))
+    if (!record || record.uid !== user.uid || record.used) refuse('认证记录不存在，请重新认证')
+    if (record.passed === null) refuse('未获取到人脸识别结果，请重新认证')
+    if (!record.passed) refuse('人脸识别未通过，请重新认证')
+    if (state.users.some((u) => u.uid !== user.uid && u.realStatus === 1 && u.realIdentity.toUpperCase() === record.idCard)) refuse('该身份证已被其他账号认证')
+    record.used = true
+    user.realStatus = 1
+    user.realName = record.realName
+    user.realIdentity = record.idCard
+    sendCommand(state, user.uid, 'refreshUserInfo')
+    return ok(null, '认证成功')
+  }),
+  op('POST', 'accompany/getWxCode', async ({ state, user, data, request }) => {
+    const scene = text(data.scene)
+    const m = /^id=(\w+)$/.exec(scene)
+    if (!m) refuse('参数错误')
+    const a = ownAdditional(state, user, m[1])
+    return ok(await paymentCode(originOf(request), text(data.page), a.id, text(data.envVersion) || 'release'))
+  }),
+  op('POST', 'accompany/userInfo/signOut', ({ state, user, data }) => {
+    if (!takeSms(state, user.phone, 'accountSignout', text(data.captcha))) refuse('验证码错误')
+    if (state.orders.some((o) => o.workerUid === user.uid && (o.status === 2 || o.status === 3))) refuse('您还有未完成的订单，无法注销账号')
+    dropSessions(state, user.uid)
+    state.users = state.users.filter((u) => u.uid !== user.uid)
+    return ok(null, '注销成功')
+  }),
 ]

@@ -1,4 +1,7 @@
 import type { Op } from '../ops.ts'
 import { commonOps } from './common.ts'
+import { orderOps } from './order.ts'
+import { personalOps } from './personal.ts'
+import { settingOps } from './setting.ts'
 
-export const allOps: Op[] = [...commonOps]
+export const allOps: Op[] = [...commonOps, ...orderOps, ...personalOps, ...settingOps]

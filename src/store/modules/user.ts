@@ -3,7 +3,7 @@ import { defineStore } from 'pinia'
 import { ACCESS_TOKEN, IS_LOGIN, USER_INFO } from '@/config/cache'
 import { setStorageSync } from '@/platform/storage'
 import { getUserInfoApi, logOutApi, loginApi, type LoginParams, type LoginResult, type UserInfo } from '@/api/common'
-import { errorMessage, isApiError } from '@/api/types'
+import { errorMessage, isApiError, type ApiError } from '@/api/types'
 import { HuanxinClient, endImSession } from '@/utils/huanxin'
 import { persist, stored } from '../persist'
 import { useAppStore } from './app'
@@ -33,7 +33,10 @@ export const useUserStore = defineStore('user', {
     async Login(params: LoginParams): Promise<void> {
       try {
         const res = await loginApi(params)
-        const { token, accompanyUserInfo } = (res.result ?? {}) as LoginResult
+        const result: Partial<LoginResult> = res.result ?? {}
+        // A success that carries no session is no log-in; fail as an unreadable reply would.
+        if (!result.token || !result.accompanyUserInfo) throw { message: '系统错误' } satisfies ApiError
+        const { token, accompanyUserInfo } = result as LoginResult
         this.SET_TOKEN(token)
         this.SET_USERINFO(accompanyUserInfo)
         useAppStore().SET_ONLINE(0)

@@ -1,0 +1,99 @@
+// A paged list in the real browser: the work bench's new-task list pages by ten, loads the next
+// page near its end, reloads from page 1 on a pull-down, and offers a retry after a failed load.
+import { test, expect, expectTop } from './fixtures'
+import type { CDPSession, Locator, Page } from '@playwright/test'
+
+const VERIFIED = '13800000001'
+const PASSWORD = 'demo1234'
+// The stand-in's fixed hospital point, so location never gets in the way.
+const HOSPITAL = { latitude: 43.8868, longitude: 125.3245 }
+
+interface StandInState {
+  counts: { newTaskNum: number }
+}
+
+async function passwordLogin(page: Page): Promise<void> {
+  const login = page.locator('section.screen[data-top="true"][data-route="pages/login/login"]')
+  await expectTop(page, 'pages/login/login')
+  await login.getByText('密码登录', { exact: true }).click()
+  await login.getByPlaceholder('请输入手机号').fill(VERIFIED)
+  await login.getByPlaceholder('请输入密码').fill(PASSWORD)
+  await login.locator('.van-checkbox').click()
+  await login.getByTestId('login-submit').click()
+  await expectTop(page, 'pages/index/index')
+}
+
+/** A finger pulling the list down by `distance` px from its top, then letting go. */
+async function pullDown(cdp: CDPSession, list: Locator, distance: number): Promise<void> {
+  const box = (await list.boundingBox())!
+  const x = box.x + box.width / 2
+  // Mid-list: the top of the list may lie under the work bench's location tip.
+  const y0 = box.y + box.height * 0.4
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: y0 }] })
+  for (let step = 1; step <= 10; step++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y0 + (distance * step) / 10 }] })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+}
+
+const listRequests = (page: Page, seen: URL[]) =>
+  page.on('request', (r) => {
+    if (r.url().includes('/accompany/order/orderList')) seen.push(new URL(r.url()))
+  })
+
+test('pages by ten, loads more near the end, reloads from page 1 on a pull and retries after a failure', async ({ app, control }) => {
+  await app.context().grantPermissions(['geolocation'])
+  await app.context().setGeolocation(HOSPITAL)
+  // Two fixture tasks and thirteen more: a full first page and a short second one.
+  await control.post('/__standin/seed', { phone: VERIFIED, orders: 13, orderStatus: 'dispatch' })
+  const state = (await control.get(`/__standin/state?phone=${VERIFIED}`)) as StandInState
+  const total = state.counts.newTaskNum
+  expect(total).toBeGreaterThan(10)
+  expect(total).toBeLessThan(20)
+
+  const seen: URL[] = []
+  listRequests(app, seen)
+  await passwordLogin(app)
+
+  const list = app.locator('[data-testid="order-list"][data-kind="dispatch"]')
+  const cards = list.getByTestId('new-task-card')
+  await expect(cards).toHaveCount(10)
+  const pages = () => seen.map((u) => u.searchParams.get('pageNo'))
+  expect(pages()).toContain('1')
+  expect(pages()).not.toContain('2')
+
+  // Near the end the next page comes; it is short, so the list ends there.
+  await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+  await expect(cards).toHaveCount(total)
+  expect(pages().filter((p) => p === '2')).toHaveLength(1)
+  await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+  await app.waitForTimeout(300)
+  expect(pages()).not.toContain('3')
+
+  // A pull-down from the top reloads page 1 and arms the paging again.
+  await list.evaluate((el) => el.scrollTo({ top: 0 }))
+  const cdp = await app.context().newCDPSession(app)
+  const before = seen.length
+  // A pull shorter than the refresh cell does nothing.
+  await pullDown(cdp, list, 40)
+  await app.waitForTimeout(400)
+  expect(seen.length).toBe(before)
+  // A slow reply keeps the refresh cell in view.
+  await control.post('/__standin/fault', { path: 'accompany/order/orderList', kind: 'slow', delayMs: 800 })
+  await pullDown(cdp, list, 220)
+  await expect(list.getByText('正在刷新...')).toBeVisible()
+  await expect.poll(() => seen.slice(before).map((u) => u.searchParams.get('pageNo'))).toEqual(['1'])
+  await expect(cards).toHaveCount(10)
+  await expect(list.getByText('正在刷新...')).toBeHidden()
+  await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+  await expect(cards).toHaveCount(total)
+
+  // A failed reload shows the no-connection footer; its retry loads the list again.
+  await control.post('/__standin/fault', { path: 'accompany/order/orderList', kind: 'status500' })
+  await list.evaluate((el) => el.scrollTo({ top: 0 }))
+  await pullDown(cdp, list, 220)
+  await expect(list.getByText('未连接到服务器，刷新一下试试')).toBeVisible()
+  await expect(cards).toHaveCount(0)
+  await list.getByText('点击刷新', { exact: true }).click()
+  await expect(cards).toHaveCount(10)
+})

@@ -1,0 +1,143 @@
+import { test, expect, expectTop, type Control } from './fixtures'
+import type { Page } from '@playwright/test'
+
+const WORKER = 'accompany_10001'
+const EVENTS = ['refreshMessage', 'message', 'freshIndex', 'refreshOrderInfo', 'refreshOrderList', 'creditScoreChange', 'appealResult', 'earnestPriceRemind', 'rewardArrival', 'accompanyFacilitatorDetail']
+
+interface ImStatus {
+  online: string[]
+  logins: { user: string; ok: boolean }[]
+}
+
+interface ImRecord {
+  from: string
+  to: string
+  ext: Record<string, unknown>
+}
+
+type PageHandles = {
+  $store: { dispatch: (name: string, params?: unknown) => Promise<void> }
+  $bus: { $on: (name: string, fn: () => void) => void }
+  __heard: string[]
+}
+
+const imStatus = async (control: Control) => (await control.get('/__standin/im/status')) as ImStatus
+const okLogins = async (control: Control) => (await imStatus(control)).logins.filter((l) => l.user === WORKER && l.ok).length
+const answersTo = async (control: Control, user: string) => ((await control.get(`/__standin/im/received?to=${user}`)) as { messages: ImRecord[] }).messages
+
+/** Paths of the service calls the page makes, from now on. */
+function recordCalls(page: Page): string[] {
+  const calls: string[] = []
+  page.on('request', (r) => {
+    const url = new URL(r.url())
+    if (url.pathname.startsWith('/jeecg-boot/')) calls.push(url.pathname.replace('/jeecg-boot/api/', ''))
+  })
+  return calls
+}
+
+async function signInAndReload(page: Page, control: Control): Promise<void> {
+  await expectTop(page, 'pages/login/login')
+  await page.evaluate(
+    (p) => (window as unknown as PageHandles).$store.dispatch('Login', p),
+    { loginType: 'password', type: 'app', phone: '13800000001', password: 'demo1234', uid: '' },
+  )
+  await expect.poll(() => okLogins(control)).toBe(1)
+  await page.reload()
+  await expectTop(page, 'pages/index/index')
+  // The cold start logs in again on its own socket.
+  await expect.poll(() => okLogins(control)).toBe(2)
+  await expect.poll(async () => (await imStatus(control)).online).toEqual([WORKER])
+}
+
+async function listen(page: Page): Promise<void> {
+  await page.evaluate((names) => {
+    const w = window as unknown as PageHandles
+    w.__heard = []
+    for (const name of names) w.$bus.$on(name, () => w.__heard.push(name))
+  }, EVENTS)
+}
+
+const heard = (page: Page) => page.evaluate(() => (window as unknown as PageHandles).__heard)
+const push = (control: Control, body: Record<string, unknown>) => control.post('/__standin/im/send', { to: WORKER, ...body })
+
+test.describe('start-up', () => {
+  test('a cold start without a token opens log-in, checks no token and logs into nothing', async ({ page, control }) => {
+    const calls = recordCalls(page)
+    await page.goto(control.url + '/')
+    await expectTop(page, 'pages/login/login')
+    await page.waitForLoadState('networkidle')
+    expect(calls.filter((c) => c.includes('checkToken'))).toEqual([])
+    // Only open calls (the version check, the log-in screen's own) may go out.
+    expect(calls.filter((c) => !c.startsWith('noauth/'))).toEqual([])
+    expect(await imStatus(control)).toEqual({ online: [], logins: [] })
+  })
+
+  test('with a valid token it checks the token, opens the work bench and logs into IM', async ({ app, control }) => {
+    const calls = recordCalls(app)
+    await signInAndReload(app, control)
+    expect(calls).toContain('noauth/accompany/checkToken')
+    expect(calls).toContain('accompany/userInfo/getUserInfo')
+  })
+
+  test('with a token the service no longer knows it clears the session and opens log-in without IM', async ({ app, control }) => {
+    await signInAndReload(app, control)
+    await control.post('/__standin/sessions/clear')
+    await app.reload()
+    await expectTop(app, 'pages/login/login')
+    expect(await app.evaluate(() => localStorage.getItem('ACCESS_TOKEN'))).toBe('""')
+    await expect.poll(async () => (await imStatus(control)).online).toEqual([])
+  })
+
+  test('a pushed command message raises its events and reloads the user info where its row says so', async ({ app, control }) => {
+    await signInAndReload(app, control)
+    await app.waitForLoadState('networkidle')
+    await listen(app)
+    const calls = recordCalls(app)
+    const reloads = () => calls.filter((c) => c === 'accompany/userInfo/getUserInfo').length
+
+    expect(await push(control, { ext: { keyType: 'refreshOrderList' } })).toMatchObject({ delivered: 1 })
+    await expect.poll(() => heard(app)).toEqual(['refreshMessage', 'message', 'refreshOrderList'])
+    await push(control, { ext: { keyType: 'creditScoreChange' } })
+    await expect.poll(() => heard(app)).toEqual(['refreshMessage', 'message', 'refreshOrderList', 'refreshMessage', 'message', 'creditScoreChange', 'appealResult'])
+    await expect.poll(reloads).toBe(1)
+    await push(control, { ext: { keyType: 'nothingWeKnow' } })
+    await expect.poll(async () => (await heard(app)).length).toBe(9)
+    expect(reloads()).toBe(1)
+  })
+
+  test('"user_location" is answered with the stored position, only to the user who asks', async ({ app, control }) => {
+    await signInAndReload(app, control)
+    await app.evaluate(() => localStorage.setItem('latDndlon', JSON.stringify({ latitude: 43.88, longitude: 125.35 })))
+
+    await push(control, { ext: { keyType: 'user_location', userId: '501' } })
+    await expect.poll(() => answersTo(control, 'user_501')).toEqual([
+      expect.objectContaining({ from: WORKER, to: 'user_501', ext: { keyType: 'user_location', latitude: 43.88, longitude: 125.35 } }),
+    ])
+
+    // Someone else asking for user 501's answer gets nothing; the next honest query still does.
+    await push(control, { from: 'user_999', ext: { keyType: 'user_location', userId: '501' } })
+    await push(control, { ext: { keyType: 'user_location', userId: '502' } })
+    await expect.poll(async () => (await answersTo(control, 'user_502')).length).toBe(1)
+    expect(await answersTo(control, 'user_501')).toHaveLength(1)
+    expect(await answersTo(control, 'user_999')).toEqual([])
+  })
+
+  test('a dropped IM connection logs in again and command messages keep arriving', async ({ app, control }) => {
+    await signInAndReload(app, control)
+    await listen(app)
+    expect(await control.post('/__standin/im/drop', { user: WORKER })).toMatchObject({ dropped: 1 })
+    await expect.poll(() => okLogins(control)).toBe(3)
+    await expect.poll(async () => (await imStatus(control)).online).toEqual([WORKER])
+    await push(control, { ext: { keyType: 'refreshOrder' } })
+    await expect.poll(() => heard(app)).toEqual(['refreshMessage', 'message', 'refreshOrderInfo'])
+  })
+
+  test('log-out closes IM and no re-login follows', async ({ app, control }) => {
+    await signInAndReload(app, control)
+    await app.evaluate(() => (window as unknown as PageHandles).$store.dispatch('Logout'))
+    await expect.poll(async () => (await imStatus(control)).online).toEqual([])
+    await app.waitForTimeout(2500)
+    expect(await okLogins(control)).toBe(2)
+    expect((await imStatus(control)).online).toEqual([])
+  })
+})

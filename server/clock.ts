@@ -1,0 +1,74 @@
+// Times of the service. Records carry local date-time texts of the service's zone (China, UTC+8,
+// no daylight saving), whatever zone the process itself runs in.
+const ZONE_OFFSET_MS = 8 * 3600_000
+
+const pad = (n: number, w = 2): string => String(n).padStart(w, '0')
+
+function parts(ms: number) {
+  const d = new Date(ms + ZONE_OFFSET_MS)
+  return { y: d.getUTCFullYear(), mo: d.getUTCMonth() + 1, d: d.getUTCDate(), h: d.getUTCHours(), mi: d.getUTCMinutes(), s: d.getUTCSeconds() }
+}
+
+/** "YYYY-MM-DD HH:mm:ss" in the service's zone. */
+export function formatTime(ms: number): string {
+  const p = parts(ms)
+  return `${p.y}-${pad(p.mo)}-${pad(p.d)} ${pad(p.h)}:${pad(p.mi)}:${pad(p.s)}`
+}
+
+/** Optional time: "" when absent. */
+export function formatMaybe(ms: number | null | undefined): string {
+  return ms === null || ms === undefined ? '' : formatTime(ms)
+}
+
+/** "YYYY-MM-DD" of the day holding `ms`. */
+export function dayOf(ms: number): string {
+  return formatTime(ms).slice(0, 10)
+}
+
+/** "YYYY-MM" of the month holding `ms`. */
+export function monthOf(ms: number): string {
+  return formatTime(ms).slice(0, 7)
+}
+
+/**
+ * Reads "YYYY-MM-DD", "YYYY/MM/DD", "YYYY-MM-DD HH:mm[:ss]" (either separator) as a time of the
+ * service's zone; null when the text is not such a time.
+ */
+export function parseTime(text: string): number | null {
+  const m = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})(?:[ T](\d{1,2}):(\d{2})(?::(\d{2}))?)?$/.exec(text.trim())
+  if (!m) return null
+  const [y, mo, d, h, mi, s] = [m[1], m[2], m[3], m[4] ?? '0', m[5] ?? '0', m[6] ?? '0'].map(Number)
+  if (mo < 1 || mo > 12 || d < 1 || d > 31 || h > 23 || mi > 59 || s > 59) return null
+  const ms = Date.UTC(y, mo - 1, d, h, mi, s) - ZONE_OFFSET_MS
+  return parts(ms).d === d ? ms : null
+}
+
+/** Start and end (exclusive) of the day given as text, or null. */
+export function dayRange(text: string): [number, number] | null {
+  const start = parseTime(text.trim().slice(0, 10))
+  return start === null ? null : [start, start + 24 * 3600_000]
+}
+
+/** Start and end (exclusive) of the month "YYYY-MM" (or "YYYY/MM"), or null. */
+export function monthRange(text: string): [number, number] | null {
+  const m = /^(\d{4})[-/](\d{1,2})$/.exec(text.trim())
+  if (!m) return null
+  const y = Number(m[1])
+  const mo = Number(m[2])
+  if (mo < 1 || mo > 12) return null
+  return [Date.UTC(y, mo - 1, 1) - ZONE_OFFSET_MS, Date.UTC(y, mo, 1) - ZONE_OFFSET_MS]
+}
+
+export const MINUTE = 60_000
+export const HOUR = 3600_000
+export const DAY = 24 * HOUR
+
+/** The service's clock: the real one moved by the state's offset (control API). */
+export function now(state: { clockOffsetMs: number }): number {
+  return Date.now() + state.clockOffsetMs
+}
+
+/** Midnight (service zone) that begins the day holding `ms`. */
+export function startOfDay(ms: number): number {
+  return ms - ((((ms + ZONE_OFFSET_MS) % DAY) + DAY) % DAY)
+}

@@ -1,0 +1,136 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { buildServer, type StandIn } from './app.ts'
+import { allOps } from './routes/index.ts'
+import { computeSign } from './sign.ts'
+import { TEST_SALT, control, signIn, startService, type Worker } from './test-client.ts'
+
+// A 1×1 PNG.
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
+
+function multipart(field: string, file: Buffer, name = 'proof.png', type = 'image/png') {
+  const boundary = '----standin' + Date.now()
+  const payload = Buffer.concat([
+    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${name}"\r\nContent-Type: ${type}\r\n\r\n`),
+    file,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ])
+  return { payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
+}
+
+describe('every operation', () => {
+  let service: StandIn
+  let worker: Worker
+  beforeEach(async () => {
+    service = await startService()
+    worker = await signIn(service, '13800000001')
+  })
+  afterEach(() => service.app.close())
+
+  it('81 are registered, 15 of them open', () => {
+    expect(allOps).toHaveLength(81)
+    expect(allOps.filter((o) => o.open)).toHaveLength(15)
+    expect(new Set(allOps.map((o) => `${o.method} ${o.path}`)).size).toBe(81)
+  })
+
+  // Sent with no data, each answers an envelope: a result or a refusal the worker can read, never a crash.
+  it.each(allOps.map((o) => [`${o.method} ${o.open ? 'noauth/' : ''}${o.path}`, o] as const))('%s answers', async (_, o) => {
+    worker.position = { latitude: 43.88625, longitude: 125.30296 }
+    const res = await service.app.inject({
+      method: o.method,
+      url: (o.open ? '/jeecg-boot/api/noauth/' : '/jeecg-boot/api/') + o.path,
+      headers: { 'authori-zation': worker.token },
+      payload: o.method === 'GET' ? undefined : {},
+    })
+    const body = res.json()
+    expect([200, 500, 30008]).toContain(body.code)
+    expect(body.message).not.toBe('服务器内部错误')
+    if (body.code !== 200) expect(body.message).not.toBe('')
+  })
+
+  it('a session operation without a valid token gets 401, and one under the wrong prefix 404', async () => {
+    const res = await service.app.inject({ method: 'GET', url: '/jeecg-boot/api/accompany/order/getOrderListCount', headers: { 'authori-zation': 'nope' } })
+    expect(res.json().code).toBe(401)
+    const wrong = await service.app.inject({ method: 'GET', url: '/jeecg-boot/api/noauth/accompany/order/getOrderListCount' })
+    expect(wrong.json().code).toBe(404)
+  })
+
+  it('adds certificates from a list body and deletes them by "?idList=", keeping the count in the user info', async () => {
+    expect((await worker.post('accompany/certificate/addCertificate', ['http://127.0.0.1/files/u/a.png', 'http://127.0.0.1/files/u/b.png'])).code).toBe(200)
+    const list = (await worker.get('accompany/certificate/getCertificateList')).result as Array<{ id: string; auditStatus: number }>
+    expect(list).toHaveLength(4)
+    const added = list.slice(2).map((c) => c.id)
+    expect((await worker.del(`accompany/certificate/deleteCertificate?idList=${added.join(',')}`)).code).toBe(200)
+    expect((await worker.get('accompany/certificate/getCertificateList')).result).toHaveLength(2)
+    expect(((await worker.get('accompany/userInfo/getUserInfo')).result as { certificateCount: number }).certificateCount).toBe(2)
+    expect((await worker.post('accompany/certificate/addCertificate', ['javascript:alert(1)'])).code).toBe(500)
+  })
+
+  it('lists notices newest first, marking a listed page read', async () => {
+    const count = async () => (await worker.get('accompany/inform/getAccompanyInformCount')).result
+    expect(await count()).toBe(3)
+    await control(service, 'POST', '/__standin/seed', { uid: '10001', messages: 25 })
+    expect(await count()).toBe(28)
+    const first = (await worker.get('accompany/inform/selectAccompanyInformList', { pageNo: 1, pageSize: 10 })).result as { records: Array<{ title: string }>; total: number }
+    expect(first.total).toBe(30)
+    expect(first.records[0].title).toBe('批量通知 1')
+    expect(await count()).toBe(18)
+  })
+})
+
+describe('upload', () => {
+  let service: StandIn
+  beforeEach(async () => {
+    service = await startService()
+  })
+  afterEach(() => service.app.close())
+
+  it('takes field "file" with only the token header and serves the file back at the returned address', async () => {
+    const worker = await signIn(service, '13800000001')
+    const { payload, headers } = multipart('file', PNG)
+    const res = await service.app.inject({ method: 'POST', url: '/jeecg-boot/api/accompany/upload', payload, headers: { ...headers, host: '127.0.0.1:8080', 'authori-zation': worker.token } })
+    expect(res.statusCode).toBe(200)
+    const url = res.json().result as string
+    expect(url).toMatch(/^http:\/\/127\.0\.0\.1:8080\/files\/u\/[0-9a-f]+\.png$/)
+    const back = await service.app.inject({ method: 'GET', url: new URL(url).pathname })
+    expect(back.headers['content-type']).toBe('image/png')
+    expect(back.rawPayload.equals(PNG)).toBe(true)
+  })
+
+  it.each([
+    ['no token', 'file', PNG, '', 401],
+    ['another field', 'photo', PNG, 'token', 500],
+    ['a file that is no picture', 'file', Buffer.from('<script>alert(1)</script>'), 'token', 500],
+  ])('refuses %s', async (_, field, file, token, code) => {
+    const worker = await signIn(service, '13800000001')
+    const { payload, headers } = multipart(field, file)
+    const res = await service.app.inject({ method: 'POST', url: '/jeecg-boot/api/accompany/upload', payload, headers: { ...headers, 'authori-zation': token && worker.token } })
+    expect(res.json().code).toBe(code)
+  })
+})
+
+describe('the strict signature check', () => {
+  let service: StandIn
+  beforeEach(async () => {
+    service = await buildServer({ mode: 'test', strictSign: true, salt: TEST_SALT })
+  })
+  afterEach(() => service.app.close())
+
+  const url = '/jeecg-boot/api/noauth/accompanyLogin'
+  const body = { loginType: 'password', type: 'app', phone: '13800000001', password: 'demo1234', uid: '' }
+
+  it('passes a signed request and refuses a tampered one', async () => {
+    const sign = computeSign({ method: 'POST', pathAndQuery: url, body }, TEST_SALT)
+    const signed = await service.app.inject({ method: 'POST', url, payload: body, headers: { 'x-sign': sign } })
+    expect(signed.json().code).toBe(200)
+    const tampered = await service.app.inject({ method: 'POST', url, payload: { ...body, phone: '13800000002' }, headers: { 'x-sign': sign } })
+    expect(tampered.json()).toMatchObject({ code: 500, message: '签名校验失败' })
+  })
+
+  it('does not ask the upload for a signature', async () => {
+    const sign = computeSign({ method: 'POST', pathAndQuery: url, body }, TEST_SALT)
+    const token = (await service.app.inject({ method: 'POST', url, payload: body, headers: { 'x-sign': sign } })).json().result.token
+    const { payload, headers } = multipart('file', PNG)
+    const res = await service.app.inject({ method: 'POST', url: '/jeecg-boot/api/accompany/upload', payload, headers: { ...headers, 'authori-zation': token } })
+    expect(res.json().code).toBe(200)
+  })
+})

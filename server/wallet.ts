@@ -1,0 +1,68 @@
+// Money: bills with the balance after each, and the guard on the withdrawal password.
+import { MINUTE, now } from './clock.ts'
+import { OpError } from './envelope.ts'
+import type { Bill, BillKind } from './model.ts'
+import type { State, User } from './state.ts'
+import { nextId, round2 } from './util.ts'
+
+export const PASSWORD_TRIES = 5
+export const PASSWORD_LOCK_MS = 10 * MINUTE
+
+/** Books a signed amount to the worker's balance and writes its bill. */
+export function addBill(
+  state: State,
+  user: User,
+  bill: { kind: BillKind; title: string; price: number; payType?: Bill['payType']; linkType?: number; linkId?: string; at?: number },
+): Bill {
+  user.balance = round2(user.balance + bill.price)
+  const row: Bill = {
+    id: nextId(state),
+    uid: user.uid,
+    kind: bill.kind,
+    title: bill.title,
+    createTime: bill.at ?? now(state),
+    price: round2(bill.price),
+    balance: user.balance,
+    payType: bill.payType ?? '',
+    linkType: bill.linkType ?? 0,
+    linkId: bill.linkId ?? '',
+  }
+  state.bills.push(row)
+  return row
+}
+
+/**
+ * Checks a withdrawal password against the worker's. Wrong: 14002 with the tries left; the last
+ * wrong try and every try during the following 10 minutes: 14003. A right one clears the count.
+ */
+export function checkWithdrawalPassword(state: State, user: User, given: string): void {
+  const t = now(state)
+  let guard = state.passwordGuards.get(user.uid)
+  if (guard && guard.lockedUntil && guard.lockedUntil <= t) {
+    state.passwordGuards.delete(user.uid)
+    guard = undefined
+  }
+  if (guard && guard.lockedUntil > t) {
+    const minutes = Math.ceil((guard.lockedUntil - t) / MINUTE)
+    throw new OpError(14003, `密码输入错误次数过多，请${minutes}分钟后再试`)
+  }
+  if (user.withdrawalPassword === null) throw new OpError(500, '请先设置提现密码')
+  if (given === user.withdrawalPassword) {
+    state.passwordGuards.delete(user.uid)
+    return
+  }
+  const fails = (guard?.fails ?? 0) + 1
+  if (fails >= PASSWORD_TRIES) {
+    state.passwordGuards.set(user.uid, { fails, lockedUntil: t + PASSWORD_LOCK_MS })
+    throw new OpError(14003, '密码输入错误次数过多，请10分钟后再试')
+  }
+  state.passwordGuards.set(user.uid, { fails, lockedUntil: 0 })
+  throw new OpError(14002, '支付密码错误', PASSWORD_TRIES - fails)
+}
+
+/** The ID card's last six characters, compared without regard to the case of "X". */
+export function idTailMatches(user: User, given: string): boolean {
+  const id = user.realIdentity.toUpperCase()
+  const g = given.trim().toUpperCase()
+  return id.length >= 6 && (g === id.slice(-6) || g === id)
+}
