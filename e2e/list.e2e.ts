@@ -2,11 +2,10 @@
 // page near its end, reloads from page 1 on a pull-down, and offers a retry after a failed load.
 import { test, expect, expectTop } from './fixtures'
 import type { CDPSession, Locator, Page } from '@playwright/test'
+import { HOSPITAL_POINT } from '../server/fixtures/places.ts'
 
 const VERIFIED = '13800000001'
 const PASSWORD = 'demo1234'
-// The stand-in's fixed hospital point, so location never gets in the way.
-const HOSPITAL = { latitude: 43.8868, longitude: 125.3245 }
 
 interface StandInState {
   counts: { newTaskNum: number }
@@ -43,7 +42,7 @@ const listRequests = (page: Page, seen: URL[]) =>
 
 test('pages by ten, loads more near the end, reloads from page 1 on a pull and retries after a failure', async ({ app, control }) => {
   await app.context().grantPermissions(['geolocation'])
-  await app.context().setGeolocation(HOSPITAL)
+  await app.context().setGeolocation(HOSPITAL_POINT)
   // Two fixture tasks and thirteen more: a full first page and a short second one.
   await control.post('/__standin/seed', { phone: VERIFIED, orders: 13, orderStatus: 'dispatch' })
   const state = (await control.get(`/__standin/state?phone=${VERIFIED}`)) as StandInState
