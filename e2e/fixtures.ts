@@ -14,7 +14,7 @@ export interface Control {
 export const test = base.extend<{ control: Control; app: Page }, { service: { url: string; standIn: StandIn } }>({
   service: [
     async ({}, use) => {
-      const standIn = await buildServer({ mode: 'test', strictSign: true, salt: serviceSalt(), staticDir: resolve(import.meta.dirname, '../dist') })
+      const standIn = await buildServer({ mode: 'test', strictSign: true, salt: serviceSalt(), staticDir: process.env.APP_DIST || resolve(import.meta.dirname, '../dist') })
       await standIn.app.listen({ port: 0, host: '127.0.0.1' })
       const addr = standIn.app.server.address()
       const port = typeof addr === 'object' && addr ? addr.port : 0

@@ -240,7 +240,7 @@ export function registerControl(app: FastifyInstance, getState: () => State): vo
           .slice(-20)
           .map((b) => ({ id: b.id, kind: b.kind, title: b.title, price: b.price, balance: b.balance, createTime: formatTime(b.createTime) })),
         passwordTriesUsed: state.passwordGuards.get(user.uid)?.fails ?? 0,
-        dispatch: state.dispatchChoices.get(user.uid) ?? { services: [], specifications: [] },
+        dispatch: state.dispatchChoices.get(user.uid) ?? { services: [], specs: [] },
         clockIns: state.clockIns.get(user.uid) ?? [],
         commands: state.commands.filter((c) => c.uid === user.uid).map((c) => c.ext),
       }

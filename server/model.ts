@@ -50,7 +50,7 @@ export interface Order {
   refusedBy: string[]
   cityCode: string
   kind: ServiceKind
-  /** Dispatch-setting keys the order falls under (service type, specification). */
+  /** Dispatch-setting keys the order falls under (service type, spec). */
   productType: string
   specificationType: string
   /** The row of the city's bond table that the order needs. */
@@ -188,7 +188,7 @@ export interface DispatchSetting {
 
 export interface DispatchChoice {
   services: string[]
-  specifications: string[]
+  specs: string[]
 }
 
 export interface BanInfo {

@@ -92,20 +92,20 @@ export const orderOps: Op[] = [
     return ok(null, '上线认证通过')
   }),
   op('GET', 'accompany/dispatch/selectAccompanyDispatchList', ({ state, user }) => {
-    const choice = state.dispatchChoices.get(user.uid) ?? { services: [], specifications: [] }
+    const choice = state.dispatchChoices.get(user.uid) ?? { services: [], specs: [] }
     return ok({
       serviceList: SERVICE_SETTINGS.map((s) => ({ ...s, status: choice.services.includes(s.productType) ? 1 : 0 })),
-      specificationList: SPECIFICATION_SETTINGS.map((s) => ({ ...s, status: choice.specifications.includes(s.productType) ? 1 : 0 })),
+      specificationList: SPECIFICATION_SETTINGS.map((s) => ({ ...s, status: choice.specs.includes(s.productType) ? 1 : 0 })),
     })
   }),
   op('POST', 'accompany/dispatch/setAccompanyDispatch', ({ state, user, data }) => {
     const services = asList(data.serviceSetList ?? [])
-    const specifications = asList(data.specificationSetList ?? [])
-    if (!services || !specifications) refuse('参数错误')
+    const specs = asList(data.specificationSetList ?? [])
+    if (!services || !specs) refuse('参数错误')
     // Exactly the listed entries are on; unknown keys are dropped.
     state.dispatchChoices.set(user.uid, {
       services: SERVICE_SETTINGS.map((s) => s.productType).filter((t) => services.includes(t)),
-      specifications: SPECIFICATION_SETTINGS.map((s) => s.productType).filter((t) => specifications.includes(t)),
+      specs: SPECIFICATION_SETTINGS.map((s) => s.productType).filter((t) => specs.includes(t)),
     })
     return ok(null, '设置成功')
   }),

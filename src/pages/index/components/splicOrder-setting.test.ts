@@ -18,7 +18,7 @@ interface Exposed {
   closePop: () => Promise<void>
 }
 
-/** Service types a, b, c and specifications x, y; on: the productTypes switched on. */
+/** Service types a, b, c and specs x, y; on: the productTypes switched on. */
 function settings(on: string[] = ['a', 'b', 'x']): { code: number; result: DispatchList } {
   const row = (productType: string) => ({ productType, productName: '名称' + productType, description: '说明' + productType, status: on.includes(productType) ? 1 : 0 })
   return { code: 200, result: { serviceList: ['a', 'b', 'c'].map(row), specificationList: ['x', 'y'].map(row) } }
@@ -52,7 +52,7 @@ async function open() {
 
 /** Flips the switch of the row whose productType is given. */
 async function flip(productType: string) {
-  const rows = [...document.querySelectorAll('[data-testid="splic-service"], [data-testid="splic-specification"]')]
+  const rows = [...document.querySelectorAll('[data-testid="splic-service"], [data-testid="splic-spec"]')]
   const row = rows.find((r) => r.textContent?.includes('名称' + productType))
   ;(row?.querySelector('.van-switch') as HTMLElement).click()
   await flushPromises()
@@ -70,7 +70,7 @@ describe('home-splicOrder-setting', () => {
     await open()
     expect(api.getDispatchListApi).toHaveBeenCalledTimes(1)
     expect(document.querySelectorAll('[data-testid="splic-service"]')).toHaveLength(3)
-    expect(document.querySelectorAll('[data-testid="splic-specification"]')).toHaveLength(2)
+    expect(document.querySelectorAll('[data-testid="splic-spec"]')).toHaveLength(2)
     expect(document.querySelector('[data-testid="splic-setting"]')?.textContent).toContain('接单类型')
     expect(document.querySelector('[data-testid="splic-city"]')).toBeNull()
   })
@@ -143,7 +143,7 @@ describe('home-splicOrder-setting', () => {
     expect(api.getDispatchListApi).toHaveBeenCalledTimes(1)
     vm.openPop()
     await flushPromises()
-    const xSwitch = [...document.querySelectorAll('[data-testid="splic-specification"]')][0].querySelector('.van-switch')
+    const xSwitch = [...document.querySelectorAll('[data-testid="splic-spec"]')][0].querySelector('.van-switch')
     expect(xSwitch?.classList.contains('van-switch--on')).toBe(false)
     await close()
     expect(api.setAccompanyDispatchApi).toHaveBeenCalledTimes(2)

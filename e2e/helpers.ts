@@ -1,0 +1,206 @@
+// Shared steps of the browser tests: signing in, placing the phone, talking to the local service's
+// control API, and finding the work bench's parts.
+import gcoord from 'gcoord'
+import { expect, type BrowserContext, type Locator, type Page } from '@playwright/test'
+import { expectTop, type Control } from './fixtures'
+
+export const PASSWORD = 'demo1234'
+
+/** Demo workers by phone (see server/fixtures/users.ts). */
+export const WORKERS = {
+  /** verified, trained, bond paid (500); ID tail "011234" */
+  ready: { uid: '10001', phone: '13800000001', idTail: '011234' },
+  /** signed up, nothing verified */
+  fresh: { uid: '10002', phone: '13800000002' },
+  /** verified and trained, banned (temporary) */
+  banned: { uid: '10004', phone: '13800000004' },
+  /** verified, training not passed */
+  untrained: { uid: '10005', phone: '13800000005' },
+} as const
+
+export interface GeoPoint {
+  latitude: number
+  longitude: number
+}
+
+// --- signing in ------------------------------------------------------------------------------------
+
+/** Signs in by password on the log-in screen and waits for the work bench. */
+export async function signIn(page: Page, phone: string, password = PASSWORD): Promise<void> {
+  const login = page.locator('section.screen[data-top="true"][data-route="pages/login/login"]')
+  await expectTop(page, 'pages/login/login')
+  await login.getByText('密码登录', { exact: true }).click()
+  await login.getByPlaceholder('请输入手机号').fill(phone)
+  await login.getByPlaceholder('请输入密码').fill(password)
+  await login.locator('.van-checkbox').click()
+  await login.getByTestId('login-submit').click()
+  await expectTop(page, 'pages/index/index')
+}
+
+type StoreHandle = { $store: { dispatch: (name: string, params?: unknown) => Promise<void> } }
+
+/** Signs in through the store and starts cold from the entry screen with the stored session. */
+export async function signInByStore(page: Page, phone: string, password = PASSWORD): Promise<void> {
+  await expectTop(page, 'pages/login/login')
+  await page.evaluate(
+    (p) => (window as unknown as StoreHandle).$store.dispatch('Login', p),
+    { loginType: 'password', type: 'app', phone, password, uid: '' },
+  )
+  await page.reload()
+  await expectTop(page, 'pages/index/index')
+}
+
+// --- position --------------------------------------------------------------------------------------
+
+/** The browser reports WGS-84; the app and the service work in GCJ-02. */
+export function gcjToWgs(p: GeoPoint): GeoPoint {
+  const [longitude, latitude] = gcoord.transform([p.longitude, p.latitude], gcoord.GCJ02, gcoord.WGS84) as [number, number]
+  return { latitude, longitude }
+}
+
+/** Grants location and puts the phone at a GCJ-02 point (a hospital of the fixtures, say). */
+export async function standAt(context: BrowserContext, p: GeoPoint): Promise<void> {
+  await context.grantPermissions(['geolocation'])
+  await context.setGeolocation({ ...gcjToWgs(p), accuracy: 10 })
+}
+
+/** The position the app has stored (GCJ-02), or null. */
+export async function storedPosition(page: Page): Promise<GeoPoint | null> {
+  const raw = await page.evaluate(() => localStorage.getItem('latDndlon'))
+  if (!raw) return null
+  const v = JSON.parse(raw) as GeoPoint | string
+  return typeof v === 'object' && v ? v : null
+}
+
+/** Waits until the app has stored a position within about 50 m of the point. */
+export async function expectStoredNear(page: Page, p: GeoPoint): Promise<void> {
+  await expect
+    .poll(async () => {
+      const s = await storedPosition(page)
+      return s ? Math.abs(s.latitude - p.latitude) + Math.abs(s.longitude - p.longitude) < 0.0005 : false
+    })
+    .toBe(true)
+}
+
+// --- the local service -----------------------------------------------------------------------------
+
+export interface DispatchBody {
+  phone?: string
+  uid?: string
+  kind?: 'accompany' | 'inquiry' | 'takingOutResult' | 'takingOutMedicine' | 'takingOutExamine'
+  productName?: string
+  price?: number
+  hospitalId?: string
+  startInMin?: number
+  createdSecAgo?: number
+  pickUp?: boolean
+  /** "dispatch" (default) offers it; 2 or 3 puts it straight into waiting or in service. */
+  status?: 'dispatch' | 2 | 3
+  bondType?: string
+  specificationType?: string
+}
+
+/** Offers a task (or places an order) for a worker; the open work bench hears of it over IM. */
+export async function dispatch(control: Control, body: DispatchBody): Promise<string> {
+  const res = (await control.post('/__standin/dispatch', body)) as { ok: boolean; id: string; message?: string }
+  if (!res.ok) throw new Error('dispatch failed: ' + res.message)
+  return res.id
+}
+
+/** Moves an order's times relative to now: start and end in minutes, creation in seconds. */
+export async function moveOrder(control: Control, id: string, times: { startInMin?: number; endInMin?: number; createdSecAgo?: number }): Promise<void> {
+  const res = (await control.post(`/__standin/order/${id}/times`, times)) as { ok: boolean }
+  if (!res.ok) throw new Error('moving order times failed')
+}
+
+export async function patchUser(control: Control, uid: string, fields: Record<string, number | string>): Promise<void> {
+  const res = (await control.post(`/__standin/user/${uid}/patch`, fields)) as { ok: boolean; message?: string }
+  if (!res.ok) throw new Error('patch failed: ' + res.message)
+}
+
+/** The next call(s) of an operation (path below /jeecg-boot/api/) answer with a fault. */
+export async function fault(
+  control: Control,
+  path: string,
+  f: { kind: 'status500' | 'notJson' | 'slow' | 'drop' | 'code'; delayMs?: number; code?: number; message?: string; times?: number },
+): Promise<void> {
+  await control.post('/__standin/fault', { path, ...f })
+}
+
+/** Sends a command message to the worker's app over IM. */
+export async function command(control: Control, uid: string, ext: Record<string, unknown>): Promise<void> {
+  await control.post('/__standin/im/send', { to: 'accompany_' + uid, ext })
+}
+
+export interface StandInOrder {
+  id: string
+  status: string | number
+  workerUid: string | null
+  refused: boolean
+  range: number | null
+  startTime: string
+  endTime: string
+}
+
+export interface StandInState {
+  user: Record<string, unknown>
+  counts: { newTaskNum: number; toServiceNum: number; inServiceNum: number }
+  orders: StandInOrder[]
+  additionals: { id: string; orderId: string; payStatus: number; reason: string | number; totalPrice: number }[]
+  dispatch: { services: string[]; specifications: string[] }
+  clockIns: string[]
+}
+
+export async function standInState(control: Control, phone: string): Promise<StandInState> {
+  return (await control.get(`/__standin/state?phone=${phone}`)) as StandInState
+}
+
+export async function orderOf(control: Control, phone: string, id: string): Promise<StandInOrder | undefined> {
+  return (await standInState(control, phone)).orders.find((o) => o.id === id)
+}
+
+/** Paths (below /jeecg-boot/api/) of the service calls the page makes from now on, with their bodies. */
+export function recordCalls(page: Page): { path: string; body: unknown }[] {
+  const calls: { path: string; body: unknown }[] = []
+  page.on('request', (r) => {
+    const url = new URL(r.url())
+    if (!url.pathname.startsWith('/jeecg-boot/api/')) return
+    let body: unknown = null
+    try {
+      body = r.postDataJSON()
+    } catch {
+      body = r.postData()
+    }
+    calls.push({ path: url.pathname.replace('/jeecg-boot/api/', ''), body })
+  })
+  return calls
+}
+
+// --- the work bench --------------------------------------------------------------------------------
+
+export const bench = (page: Page): Locator => page.locator('section.screen[data-route="pages/index/index"]')
+export const toast = (page: Page, text: string): Locator => page.locator('.van-toast').filter({ hasText: text })
+/** The loading indicator with its mask. */
+export const loadingMask = (page: Page): Locator => page.locator('.van-toast--loading:visible, .van-toast__overlay:visible')
+/** An open work-bench dialog (homeModal) holding the text. */
+export const homeModal = (page: Page, text?: string): Locator => {
+  const all = page.locator('[data-testid="home-modal"]:visible')
+  return text ? all.filter({ hasText: text }) : all
+}
+/** An open confirmation prompt (promat-model) holding the text. */
+export const prompt = (page: Page, text: string): Locator => page.locator('[data-testid="promat-model"]:visible').filter({ hasText: text })
+export const orderList = (page: Page, kind: 'dispatch' | '2' | '3'): Locator => bench(page).locator(`[data-testid="order-list"][data-kind="${kind}"]`)
+export const newTaskCard = (page: Page, id: string): Locator => orderList(page, 'dispatch').locator(`[data-testid="new-task-card"][data-order-id="${id}"]`)
+export const serviceCard = (page: Page, kind: '2' | '3', id: string): Locator => orderList(page, kind).locator(`[data-testid="service-card"][data-order-id="${id}"]`)
+export const benchTab = (page: Page, index: 0 | 1 | 2): Locator => bench(page).getByTestId('home-tab-' + index)
+
+/** Closes the location tip when it shows (it lies over the top of the lists). */
+export async function dismissLocationTip(page: Page): Promise<void> {
+  const close = bench(page).getByTestId('location-tip-close')
+  if (await close.isVisible()) await close.click()
+}
+
+/** A screenshot of the phone screen. */
+export async function shot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: `/work/notes/shots/${name}.png` })
+}
