@@ -147,7 +147,7 @@ export interface StandInState {
   counts: { newTaskNum: number; toServiceNum: number; inServiceNum: number }
   orders: StandInOrder[]
   additionals: { id: string; orderId: string; payStatus: number; reason: string | number; totalPrice: number }[]
-  dispatch: { services: string[]; specifications: string[] }
+  dispatch: { services: string[]; specs: string[] }
   clockIns: string[]
 }
 
@@ -165,7 +165,7 @@ export function recordCalls(page: Page): { path: string; body: unknown }[] {
   page.on('request', (r) => {
     const url = new URL(r.url())
     if (!url.pathname.startsWith('/jeecg-boot/api/')) return
-    let body: unknown = null
+    let body: unknown
     try {
       body = r.postDataJSON()
     } catch {
@@ -180,8 +180,8 @@ export function recordCalls(page: Page): { path: string; body: unknown }[] {
 
 export const bench = (page: Page): Locator => page.locator('section.screen[data-route="pages/index/index"]')
 export const toast = (page: Page, text: string): Locator => page.locator('.van-toast').filter({ hasText: text })
-/** The loading indicator with its mask. */
-export const loadingMask = (page: Page): Locator => page.locator('.van-toast--loading:visible, .van-toast__overlay:visible')
+/** The loading indicator on show (its mask makes the body unclickable meanwhile). */
+export const loadingMask = (page: Page): Locator => page.locator('.van-toast--loading:visible')
 /** An open work-bench dialog (homeModal) holding the text. */
 export const homeModal = (page: Page, text?: string): Locator => {
   const all = page.locator('[data-testid="home-modal"]:visible')
@@ -200,7 +200,14 @@ export async function dismissLocationTip(page: Page): Promise<void> {
   if (await close.isVisible()) await close.click()
 }
 
-/** A screenshot of the phone screen. */
-export async function shot(page: Page, name: string): Promise<void> {
+/**
+ * A screenshot of the phone screen. `settle`: first let passing toasts (not the loading indicator)
+ * go and dialogs finish opening.
+ */
+export async function shot(page: Page, name: string, options: { settle?: boolean } = {}): Promise<void> {
+  if (options.settle) {
+    await expect(page.locator('.van-toast.lm-toast:visible')).toHaveCount(0, { timeout: 4000 })
+    await page.waitForTimeout(250)
+  }
   await page.screenshot({ path: `/work/notes/shots/${name}.png` })
 }

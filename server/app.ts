@@ -56,9 +56,17 @@ async function applyFault(fault: Fault, reply: FastifyReply): Promise<boolean> {
     case 'notJson':
       await reply.code(200).type('text/plain').send('<html>bad gateway</html>')
       return true
-    case 'drop':
-      reply.raw.socket?.destroy()
+    case 'drop': {
+      // Cut the connection inside the reply: a browser silently resends a request whose reused
+      // connection closes before any byte came back, so the app would never see the drop.
+      const raw = reply.raw
+      reply.hijack()
+      raw.writeHead(200, { 'content-type': 'application/json', 'content-length': '64' })
+      raw.write('{"code":')
+      await new Promise((r) => setTimeout(r, 20))
+      raw.socket?.destroy()
       return true
+    }
     case 'code':
       await reply.send(fail(fault.code ?? 500, fault.message ?? '', fault.result ?? null))
       return true
@@ -88,6 +96,8 @@ export async function buildServer(options: ServerOptions): Promise<StandIn> {
       method: op.method,
       url,
       handler: async (req, reply) => {
+        // A delayed call still belongs to the state it arrived in, not to one reset meanwhile.
+        const state = standIn.state()
         const fault = faults.take(op.path)
         if (fault && (await applyFault(fault, reply))) return reply
         const sign = req.headers['x-sign']

@@ -506,7 +506,7 @@ export function dispatchTask(state: State, options: DispatchOptions): Order {
       startInMin: options.startInMin ?? 90,
       patient: PATIENTS[Number(id) % PATIENTS.length],
       address: options.pickUp
-        ? { district: '朝阳区', address: '吉林省长春市朝阳区西民主大街', name: '民康小区', houseNumber: '1栋1单元101', latitude: hospital.latitude - 0.0028, longitude: hospital.longitude + 0.0028 }
+        ? { district: '朝阳区', address: '西民主大街', name: '民康小区', houseNumber: '1栋1单元101', latitude: hospital.latitude - 0.0028, longitude: hospital.longitude + 0.0028 }
         : undefined,
     },
     t,

@@ -57,8 +57,9 @@ export async function registerFiles(app: FastifyInstance, options: UploadOptions
   await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1, fields: 10, parts: 12 } })
 
   app.post(UPLOAD_PATH, async (req, reply) => {
-    if (options.fault && (await options.fault(reply))) return reply
+    // Read before a delay, so that a slow upload never lands in a state reset meanwhile.
     const state = options.state()
+    if (options.fault && (await options.fault(reply))) return reply
     const user = userOfToken(state, tokenOf(req))
     if (!user) return fail(401, 'Token失效，请重新登录!')
     if (!req.isMultipart()) return fail(500, '请选择要上传的文件')

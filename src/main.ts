@@ -7,6 +7,12 @@ import { createAppObject, startApp } from './App'
 import { createAppStore } from '@/store'
 import permissionView from '@/components/permissionView'
 import { bus } from '@/platform/bus'
+import { setNetworkTimeout } from '@/platform/http'
+import { getStorageSync } from '@/platform/storage'
+
+// Browser tests lower the network time-out through storage; without the key it stays at 60 s.
+const netTimeout = Number(getStorageSync('__netTimeout'))
+if (netTimeout > 0) setNetworkTimeout(netTimeout)
 
 configureScreens(PAGES, APP_WINDOW)
 document.title = APP_WINDOW.defaultTitle

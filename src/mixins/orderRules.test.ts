@@ -75,6 +75,10 @@ describe('distance', () => {
     expect(distanceMetres({ latitude: '43.8868', longitude: '125.3245' }, '43.8868', '125.3245')).toBe(0)
     expect(distanceMetres(null, 43, 125)).toBeNaN()
   })
+
+  it.each([[''], [null], [undefined]])('is not a number for a missing coordinate (%j), not the distance to 0°', (missing) => {
+    expect(distanceMetres(here, missing, missing)).toBeNaN()
+  })
 })
 
 describe('orderTimeText', () => {

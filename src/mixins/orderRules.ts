@@ -35,15 +35,21 @@ export interface GeoPoint {
   longitude: number | string
 }
 
+/** Degrees as a number; an order without an address sends "" for it, which is no point at all (not 0°). */
+function degrees(v: unknown): number {
+  if (typeof v === 'number') return v
+  return typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
+}
+
 /**
  * Metres from `from` to the point, by the haversine formula, with the kilometres cut to one decimal
  * (1.27 km gives 1200). Not a number without a starting position.
  */
 export function distanceMetres(from: GeoPoint | null | undefined, latitude: unknown, longitude: unknown): number {
-  const pLat = Number(from?.latitude ?? NaN)
-  const pLon = Number(from?.longitude ?? NaN)
-  const qLat = Number(latitude)
-  const qLon = Number(longitude)
+  const pLat = degrees(from?.latitude)
+  const pLon = degrees(from?.longitude)
+  const qLat = degrees(latitude)
+  const qLon = degrees(longitude)
   if (!from) return NaN
   const dLat = deg2rad(pLat - qLat)
   const dLon = deg2rad(pLon - qLon)

@@ -70,7 +70,8 @@ function askOutcome(certifyId: string): Promise<boolean | null> {
             { name: '识别不通过', color: '#F34B4A' },
           ],
           cancelText: '取消识别',
-          closeOnClickAction: true,
+          // The sheet reports a tapped row only after it has asked to hide; it is closed here instead.
+          closeOnClickAction: false,
           class: 'face-standin',
           'onUpdate:show': (v: boolean) => !v && finish(null),
           onSelect: (_a: unknown, index: number) => finish(index === 0),

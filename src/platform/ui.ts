@@ -101,7 +101,8 @@ export function showActionSheet(o: ActionSheetOptions): Promise<{ tapIndex: numb
           title: o.title,
           actions: o.itemList.map((name) => ({ name, color: o.itemColor })),
           cancelText: '取消',
-          closeOnClickAction: true,
+          // The sheet closes itself on a tap only after the row is reported.
+          closeOnClickAction: false,
           'onUpdate:show': (v: boolean) => !v && finish(null),
           onSelect: (_a: unknown, index: number) => finish(index),
           onCancel: () => finish(null),

@@ -1,0 +1,387 @@
+// `npm run bench`: start-up, long lists, a leak check of the order detail and the sizes of the
+// build, in Debian's Chromium with a phone context and the CPU slowed 4x, against the local
+// service started here. Every time is also given as a ratio to the floor (a page of the same
+// toolchain that shows one button), measured in the same run. Prints a table and writes
+// bench/results/<timestamp>.json.
+//   BENCH_RUNS=5       cold starts per figure (the median is reported)
+//   BENCH_ROUNDS=200   rounds of opening and closing the order detail
+//   BENCH_DIST=dist    the built app to measure
+//   BENCH_ONLY=cold,messages,list,detail,sizes   a part of the measures
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test'
+import Fastify from 'fastify'
+import fastifyStatic from '@fastify/static'
+import { build } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { resolve } from 'node:path'
+import { chromiumPath } from '../e2e/chromium.ts'
+import { buildServer } from '../server/app.ts'
+import { serviceSalt } from '../server/config.ts'
+import { HOSPITAL_POINT } from '../server/fixtures/places.ts'
+import { installProbe, memory, startWatch, waitShown, type Memory, type Shown } from './probe.ts'
+import { measureSizes, total } from './sizes.ts'
+
+const ROOT = resolve(import.meta.dirname, '..')
+const DIST = resolve(ROOT, process.env.BENCH_DIST ?? 'dist')
+const FLOOR = resolve(import.meta.dirname, 'floor')
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5))
+const ROUNDS = Math.max(10, Number(process.env.BENCH_ROUNDS ?? 200))
+const CPU_RATE = 4
+const ROWS = 1000
+const WORKER = { phone: '13800000001', password: 'demo1234' }
+const ONLY = new Set((process.env.BENCH_ONLY ?? 'cold,messages,list,detail,sizes').split(',').map((x) => x.trim()))
+
+const top = (route: string) => `section.screen[data-top="true"][data-route="${route}"]`
+const PLACEHOLDER = 'section.screen[data-top="true"] [data-testid="placeholder"]'
+const SEL = {
+  floor: '[data-testid="floor-button"]',
+  login: `${top('pages/login/login')} [data-testid="login-submit"]`,
+  benchRow: `${top('pages/index/index')} [data-testid="new-task-card"]`,
+  benchList: `${top('pages/index/index')} [data-testid="order-list"][data-kind="dispatch"]`,
+  messageRow: `${top('pages/message/message')} [data-testid="message-card"]`,
+  messageList: `${top('pages/message/message')} [data-testid="message-list"]`,
+  detail: top('pages/order/orderDetail'),
+}
+
+type StorageState = Awaited<ReturnType<BrowserContext['storageState']>>
+
+interface Row {
+  name: string
+  value: number | null
+  unit: 'ms' | 'KB' | 'MB' | 'count' | '%'
+  /** Time as a multiple of the floor's. */
+  ratio?: number
+  target?: string
+  met?: boolean
+  note?: string
+}
+
+const rows: Row[] = []
+const skipped: string[] = []
+const details: Record<string, unknown> = {}
+
+const median = (xs: number[]): number => {
+  const s = [...xs].sort((a, b) => a - b)
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2
+}
+const kb = (bytes: number) => Math.round((bytes / 1024) * 10) / 10
+const mb = (bytes: number) => Math.round((bytes / 1024 / 1024) * 100) / 100
+const ms = (x: number) => Math.round(x)
+
+function skip(what: string, why: string): void {
+  skipped.push(`${what}: ${why}`)
+  console.log(`  skipped  ${what}: ${why}`)
+}
+
+// --- the floor ---------------------------------------------------------------------------------
+
+async function buildFloor(): Promise<void> {
+  await build({
+    root: FLOOR,
+    base: './',
+    configFile: false,
+    logLevel: 'warn',
+    plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+    build: { outDir: resolve(FLOOR, 'dist'), emptyOutDir: true, target: 'es2022' },
+  })
+}
+
+// --- browser -------------------------------------------------------------------------------------
+
+const PHONE = {
+  viewport: { width: 375, height: 812 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+  timezoneId: 'Asia/Shanghai',
+} as const
+
+interface Phone {
+  context: BrowserContext
+  page: Page
+  cdp: CDPSession
+  /** JS chunks the page fetched, in order. */
+  chunks: string[]
+}
+
+async function phone(browser: Browser, first: Parameters<typeof installProbe>[0], storageState?: StorageState): Promise<Phone> {
+  const context = await browser.newContext({ ...PHONE, storageState })
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE })
+  await cdp.send('Performance.enable')
+  // tsx names functions with a helper the page lacks.
+  await page.addInitScript('globalThis.__name = globalThis.__name || ((f) => f)')
+  await page.addInitScript(installProbe, first)
+  const chunks: string[] = []
+  page.on('response', (r) => {
+    const path = new URL(r.url()).pathname
+    if (/\/assets\/.+\.js$/.test(path)) chunks.push(path.slice(1))
+  })
+  page.on('pageerror', (e) => console.error('  [page error]', e.message))
+  return { context, page, cdp, chunks }
+}
+
+async function coldStart(browser: Browser, url: string, key: string, selector: string, storageState?: StorageState): Promise<Shown & { memory: Memory; chunks: string[] }> {
+  const p = await phone(browser, { key, selector, fallback: PLACEHOLDER }, storageState)
+  try {
+    await p.page.goto(url, { waitUntil: 'commit' })
+    const shown = await waitShown(p.page, key)
+    return { ...shown, memory: await memory(p.page, p.cdp), chunks: p.chunks }
+  } finally {
+    await p.context.close()
+  }
+}
+
+/** Scrolls a list to its end again and again until it holds `want` rows or stops growing. */
+async function scrollThrough(page: Page, list: string, row: string, want: number): Promise<{ rows: number; ms: number }> {
+  const t0 = Date.now()
+  let count = await page.locator(row).count()
+  let still = 0
+  while (count < want && still < 20) {
+    await page.locator(list).evaluate(async (el) => {
+      const frame = () => new Promise((r) => requestAnimationFrame(() => r(null)))
+      // Leave the end first: the list arms its load-more again only away from the end.
+      el.scrollTop = Math.max(0, el.scrollHeight - el.clientHeight - 400)
+      await frame()
+      await frame()
+      el.scrollTop = el.scrollHeight
+      await frame()
+    })
+    await page.waitForTimeout(150)
+    const next = await page.locator(row).count()
+    still = next > count ? 0 : still + 1
+    count = next
+  }
+  return { rows: count, ms: Date.now() - t0 }
+}
+
+// --- the run ---------------------------------------------------------------------------------------
+
+async function main(): Promise<void> {
+  console.log(`bench: ${RUNS} cold start(s) per figure, CPU ${CPU_RATE}x slower, ${ROUNDS} detail rounds, app from ${DIST}`)
+  await buildFloor()
+
+  const standIn = await buildServer({ mode: 'test', strictSign: true, salt: serviceSalt(), staticDir: DIST })
+  await standIn.app.listen({ port: 0, host: '127.0.0.1' })
+  const appUrl = `http://127.0.0.1:${(standIn.app.server.address() as { port: number }).port}`
+  const floorServer = Fastify()
+  await floorServer.register(fastifyStatic, { root: resolve(FLOOR, 'dist') })
+  await floorServer.listen({ port: 0, host: '127.0.0.1' })
+  const floorUrl = `http://127.0.0.1:${(floorServer.server.address() as { port: number }).port}/`
+
+  const control = async (path: string, body: unknown = {}) => {
+    const res = await standIn.app.inject({ method: 'POST', url: path, payload: body as Record<string, unknown> })
+    if (res.statusCode !== 200) throw new Error(`${path}: ${res.body}`)
+    return res.json() as unknown
+  }
+
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  })
+  details.browser = browser.version()
+
+  /** A worker signed in through the store, with a stored position: what a returning worker has. */
+  async function storedSession(): Promise<StorageState> {
+    const context = await browser.newContext(PHONE)
+    const page = await context.newPage()
+    await page.goto(appUrl + '/')
+    await page.waitForSelector(SEL.login)
+    await page.evaluate(
+      (p) => (window as unknown as { $store: { dispatch: (n: string, v: unknown) => Promise<void> } }).$store.dispatch('Login', p),
+      { loginType: 'password', type: 'app', phone: WORKER.phone, password: WORKER.password, uid: '' },
+    )
+    await page.evaluate((p) => localStorage.setItem('latDndlon', JSON.stringify(p)), HOSPITAL_POINT)
+    const state = await context.storageState()
+    await context.close()
+    return state
+  }
+
+  try {
+    // Cold starts, interleaved so that noise on the machine touches each figure alike. The floor
+    // is measured even when the cold starts are not asked for: every time is a ratio to it.
+    await control('/__standin/reset')
+    const session = await storedSession()
+    const runs = { floor: [] as Shown[], login: [] as Shown[], bench: [] as Shown[] }
+    const chunksOf: Record<string, string[]> = {}
+    let benchMemory: Memory | null = null
+    for (let i = 0; i < RUNS; i++) {
+      runs.floor.push(await coldStart(browser, floorUrl, 'floor', SEL.floor))
+      if (!ONLY.has('cold')) continue
+      const login = await coldStart(browser, appUrl + '/', 'login', SEL.login)
+      runs.login.push(login)
+      chunksOf.login = login.chunks
+      const bench = await coldStart(browser, appUrl + '/', 'bench', SEL.benchRow, session)
+      runs.bench.push(bench)
+      chunksOf.bench = bench.chunks.filter((c) => !login.chunks.includes(c))
+      benchMemory = bench.memory
+      process.stdout.write(`  cold starts ${i + 1}/${RUNS}\r`)
+    }
+    const floor = median(runs.floor.map((r) => r.interactiveMs))
+    const ratio = (x: number) => Math.round((x / floor) * 100) / 100
+    const timeRow = (name: string, value: number, target?: number, note?: string): Row => ({
+      name,
+      value: ms(value),
+      unit: 'ms',
+      ratio: ratio(value),
+      ...(target ? { target: `≤ ${target}× floor`, met: value <= target * floor } : {}),
+      note,
+    })
+    rows.push(timeRow('floor: one Vant button, interactive', floor))
+    if (ONLY.has('cold')) rows.push(timeRow('cold start → log-in screen interactive', median(runs.login.map((r) => r.interactiveMs)), 1.5, `first frame ${ms(median(runs.login.map((r) => r.visibleMs)))} ms`))
+    if (ONLY.has('cold')) rows.push(timeRow('cold start with session → work bench first list interactive', median(runs.bench.map((r) => r.interactiveMs)), 2.5, `first frame ${ms(median(runs.bench.map((r) => r.visibleMs)))} ms`))
+    if (benchMemory) rows.push({ name: 'work bench: JS heap after start', value: mb(benchMemory.heapBytes), unit: 'MB' })
+    details.coldStarts = runs
+
+    // The message centre with 1000 notices.
+    if (ONLY.has('messages')) {
+      await control('/__standin/reset')
+      await control('/__standin/seed', { phone: WORKER.phone, messages: ROWS })
+      const p = await phone(browser, { key: 'bench', selector: SEL.benchRow, fallback: PLACEHOLDER }, await storedSession())
+      try {
+        await p.page.goto(appUrl + '/', { waitUntil: 'commit' })
+        await waitShown(p.page, 'bench', { quiet: false })
+        const before = p.chunks.length
+        await startWatch(p.page, 'message', SEL.messageRow, PLACEHOLDER)
+        await p.page.evaluate(() => window.$navigate({ url: '/pages/message/message' }))
+        const shown = await waitShown(p.page, 'message')
+        chunksOf.message = p.chunks.slice(before)
+        if (shown.fallback) skip('message centre', 'the screen is still a placeholder')
+        else {
+          const first = await memory(p.page, p.cdp)
+          rows.push(timeRow(`message centre (${ROWS} notices) → first rows interactive`, shown.interactiveMs, 3, `first frame ${ms(shown.visibleMs)} ms`))
+          rows.push({ name: 'message centre: JS heap after first page', value: mb(first.heapBytes), unit: 'MB' })
+          const all = await scrollThrough(p.page, SEL.messageList, SEL.messageRow, ROWS)
+          const after = await memory(p.page, p.cdp)
+          rows.push({ name: `message centre: JS heap with ${all.rows} rows loaded`, value: mb(after.heapBytes), unit: 'MB', note: `${after.nodes} DOM nodes; loaded in ${all.ms} ms` })
+        }
+      } finally {
+        await p.context.close()
+      }
+    }
+
+    // A list screen of 1000 rows: the work bench's new tasks.
+    if (ONLY.has('list')) {
+      await control('/__standin/reset')
+      await control('/__standin/seed', { phone: WORKER.phone, orders: ROWS, orderStatus: 'dispatch' })
+      const p = await phone(browser, { key: 'list', selector: SEL.benchRow, fallback: PLACEHOLDER }, await storedSession())
+      try {
+        await p.page.goto(appUrl + '/', { waitUntil: 'commit' })
+        const shown = await waitShown(p.page, 'list')
+        const first = await memory(p.page, p.cdp)
+        rows.push(timeRow(`work bench new tasks (${ROWS} + 2 on the server) → cold start to first rows interactive`, shown.interactiveMs, 3, `first frame ${ms(shown.visibleMs)} ms`))
+        rows.push({ name: 'work bench list: JS heap after first page', value: mb(first.heapBytes), unit: 'MB' })
+        const all = await scrollThrough(p.page, SEL.benchList, SEL.benchRow, ROWS)
+        const after = await memory(p.page, p.cdp)
+        rows.push({ name: `work bench list: JS heap with ${all.rows} rows loaded`, value: mb(after.heapBytes), unit: 'MB', note: `${after.nodes} DOM nodes; loaded in ${all.ms} ms` })
+      } finally {
+        await p.context.close()
+      }
+    }
+
+    // Opening and closing the order detail from the work bench.
+    if (ONLY.has('detail')) {
+      await control('/__standin/reset')
+      const p = await phone(browser, { key: 'bench', selector: SEL.benchRow, fallback: PLACEHOLDER }, await storedSession())
+      try {
+        await p.page.goto(appUrl + '/', { waitUntil: 'commit' })
+        await waitShown(p.page, 'bench')
+        const start = await memory(p.page, p.cdp)
+        const before = p.chunks.length
+        const open = async (i: number): Promise<Shown> => {
+          await startWatch(p.page, 'detail' + i, SEL.detail, PLACEHOLDER, '刘桂芳')
+          await p.page.evaluate(() => window.$navigate({ url: '/pages/order/orderDetail?id=1001' }))
+          const shown = await waitShown(p.page, 'detail' + i, { quiet: false })
+          await p.page.evaluate(() => window.$navigateBack())
+          await p.page.waitForFunction(() => !document.querySelector('section.screen[data-route="pages/order/orderDetail"]'))
+          return shown
+        }
+        const firstOpen = await open(0)
+        chunksOf.orderDetail = p.chunks.slice(before)
+        if (firstOpen.fallback) skip('order detail open/close rounds', 'the screen is still a placeholder')
+        else {
+          const times: number[] = []
+          let at10: Memory | null = null
+          for (let i = 1; i <= ROUNDS; i++) {
+            times.push((await open(i)).visibleMs)
+            if (i === 10) at10 = await memory(p.page, p.cdp)
+            if (i % 20 === 0) process.stdout.write(`  detail rounds ${i}/${ROUNDS}\r`)
+          }
+          const atEnd = await memory(p.page, p.cdp)
+          const growth = at10 ? ((atEnd.heapBytes - at10.heapBytes) / at10.heapBytes) * 100 : 0
+          rows.push(timeRow('order detail: open from the work bench to its content', median(times), undefined, `median of ${ROUNDS}`))
+          rows.push({ name: 'order detail: JS heap after 10 rounds', value: mb(at10?.heapBytes ?? 0), unit: 'MB' })
+          rows.push({ name: `order detail: JS heap after ${ROUNDS} rounds`, value: mb(atEnd.heapBytes), unit: 'MB' })
+          rows.push({ name: `order detail: heap growth 10 → ${ROUNDS} rounds`, value: Math.round(growth * 10) / 10, unit: '%', target: '≤ 10 %', met: growth <= 10 })
+          rows.push({ name: 'bus listeners: before the rounds', value: start.listeners, unit: 'count' })
+          rows.push({ name: 'bus listeners: after 10 rounds', value: at10?.listeners ?? null, unit: 'count' })
+          rows.push({ name: `bus listeners: after ${ROUNDS} rounds`, value: atEnd.listeners, unit: 'count', target: `= ${start.listeners} (before)`, met: atEnd.listeners === start.listeners })
+          rows.push({ name: `live intervals: before / after ${ROUNDS} rounds`, value: atEnd.intervals, unit: 'count', note: `before: ${start.intervals}`, met: atEnd.intervals <= start.intervals, target: `≤ ${start.intervals}` })
+          details.detailRounds = { times, start, at10, atEnd }
+        }
+      } finally {
+        await p.context.close()
+      }
+    }
+
+    // Sizes of the build.
+    if (ONLY.has('sizes')) {
+      const sizes = measureSizes(DIST)
+      const firstJs = total(sizes.firstJs)
+      const firstCss = total(sizes.firstCss)
+      rows.push({ name: 'first load: JS (gzip)', value: kb(firstJs), unit: 'KB', target: '≤ 150 KB', met: firstJs <= 150 * 1024, note: `${sizes.firstJs.length} file(s), ${kb(total(sizes.firstJs, 'raw'))} KB raw` })
+      rows.push({ name: 'first load: CSS (gzip)', value: kb(firstCss), unit: 'KB', target: '≤ 40 KB', met: firstCss <= 40 * 1024, note: `${sizes.firstCss.length} file(s), ${kb(total(sizes.firstCss, 'raw'))} KB raw` })
+      const coldLogin = chunksOf.login ?? []
+      const extra = coldLogin.filter((f) => !sizes.firstJs.some((a) => a.file === f))
+      if (extra.length) {
+        const bytes = sizes.lazyJs.filter((a) => extra.includes(a.file))
+        rows.push({ name: 'chunks also fetched by a cold start to log-in (gzip)', value: kb(total(bytes)), unit: 'KB', note: extra.join(', ') })
+      }
+      const screenOf = (file: string) => Object.entries(chunksOf).find(([, list]) => list.includes(file))?.[0]
+      const largest = sizes.lazyJs[0]
+      if (largest) {
+        const screen = screenOf(largest.file)
+        rows.push({ name: 'largest screen chunk: JS (gzip)', value: kb(largest.gzip), unit: 'KB', note: `${largest.file}${screen ? ` (${screen})` : ''}, ${kb(largest.raw)} KB raw` })
+      }
+      if (sizes.lazyCss[0]) rows.push({ name: 'largest screen chunk: CSS (gzip)', value: kb(sizes.lazyCss[0].gzip), unit: 'KB', note: sizes.lazyCss[0].file })
+      details.sizes = sizes
+      details.chunksByScreen = chunksOf
+    }
+  } finally {
+    await browser.close()
+    await floorServer.close()
+    await standIn.app.close()
+  }
+
+  print()
+  const stamp = new Date().toISOString().replace(/[:.]/g, '-')
+  const dir = resolve(import.meta.dirname, 'results')
+  mkdirSync(dir, { recursive: true })
+  const file = resolve(dir, `${stamp}.json`)
+  writeFileSync(file, JSON.stringify({ at: new Date().toISOString(), runs: RUNS, rounds: ROUNDS, cpuRate: CPU_RATE, rows, skipped, details }, null, 2))
+  console.log(`\nwritten ${file}`)
+}
+
+function print(): void {
+  const cells = rows.map((r) => [
+    r.name,
+    r.value === null ? '—' : `${r.value} ${r.unit === 'count' ? '' : r.unit}`.trim(),
+    r.ratio !== undefined ? `${r.ratio}×` : '',
+    r.target ?? '',
+    r.met === undefined ? '' : r.met ? 'met' : 'MISSED',
+    r.note ?? '',
+  ])
+  const head = ['measure', 'value', 'floor×', 'target', '', 'note']
+  const width = head.map((h, i) => Math.max(h.length, ...cells.map((c) => c[i].length)))
+  const line = (c: string[]) => c.map((x, i) => x.padEnd(width[i])).join('  ').trimEnd()
+  console.log('\n' + line(head))
+  console.log(width.map((w) => '-'.repeat(w)).join('  '))
+  for (const c of cells) console.log(line(c))
+  for (const s of skipped) console.log(`skipped: ${s}`)
+}
+
+await main()

@@ -1,0 +1,165 @@
+// Faults along the worker's road: each action meets a 500 without a message, a body that is not
+// JSON, a reply slower than the (lowered) network time-out and a dropped connection. Each time the
+// worker sees the action's failure message, no loading mask is left, what was typed or opened stays,
+// and the same action works when tried again.
+import { test, expect, expectTop, type Control } from './fixtures'
+import type { Page } from '@playwright/test'
+import { WORKERS, PASSWORD, benchTab, dismissLocationTip, homeModal, newTaskCard, orderOf, prompt, serviceCard, signIn, toast } from './helpers'
+import { NETWORK_LOST, NET_TIMEOUT_MS, TRANSPORT_FAULTS, atHospital, expectNoMask, failNext, openApp, toastsSeen, type TransportFault } from './road'
+
+const W = WORKERS.ready
+const loginScreen = (page: Page) => page.locator('section.screen[data-top="true"][data-route="pages/login/login"]')
+
+/** What a fault leaves behind that every action shares: the message, no mask, the network toast on a drop. */
+async function expectFailureShown(page: Page, f: TransportFault, message: string): Promise<void> {
+  await expect(toast(page, message)).toBeVisible({ timeout: NET_TIMEOUT_MS + 5000 })
+  await expectNoMask(page)
+  // On a dropped connection the wrapper also raises its own notice (the action's toast replaces it).
+  const seen = await toastsSeen(page)
+  if (f.kind === 'drop') expect(seen).toContain(NETWORK_LOST)
+  else expect(seen).not.toContain(NETWORK_LOST)
+}
+
+async function signedInAtBench(page: Page, control: Control): Promise<void> {
+  await openApp(page, control, { netTimeout: NET_TIMEOUT_MS })
+  await signIn(page, W.phone)
+  await atHospital(page)
+  await dismissLocationTip(page)
+}
+
+test.describe('log-in', () => {
+  for (const f of TRANSPORT_FAULTS) {
+    test(`password log-in meets ${f.kind}`, async ({ page, control }) => {
+      await openApp(page, control, { netTimeout: NET_TIMEOUT_MS })
+      const login = loginScreen(page)
+      await expectTop(page, 'pages/login/login')
+      await login.getByText('密码登录', { exact: true }).click()
+      await login.getByPlaceholder('请输入手机号').fill(W.phone)
+      await login.getByPlaceholder('请输入密码').fill(PASSWORD)
+      await login.locator('.van-checkbox').click()
+
+      await failNext(control, 'accompanyLogin', f)
+      await login.getByTestId('login-submit').click()
+      await expectFailureShown(page, f, f.says)
+      await expect(login.getByTestId('login-error')).toHaveText('账号或密码错误，请重新输入')
+      await expectTop(page, 'pages/login/login')
+      // The form keeps the number, the password and the consent.
+      await expect(login.getByPlaceholder('请输入手机号')).toHaveValue('138 0000 0001')
+      await expect(login.getByPlaceholder('请输入密码')).toHaveValue(PASSWORD)
+      await expect(login.locator('.van-checkbox')).toHaveAttribute('aria-checked', 'true')
+
+      await login.getByTestId('login-submit').click()
+      await expect(toast(page, '登录成功')).toBeVisible()
+      await expectTop(page, 'pages/index/index')
+    })
+  }
+})
+
+test.describe('taking a task', () => {
+  for (const f of TRANSPORT_FAULTS) {
+    test(`confirming the take meets ${f.kind}`, async ({ page, control }) => {
+      await signedInAtBench(page, control)
+      const card = newTaskCard(page, '1001')
+      await card.getByTestId('accept').click()
+      const dialog = homeModal(page, '确认接单？')
+      await expect(dialog).toBeVisible()
+
+      await failNext(control, 'accompany/order/startAccompanyDispatch', f)
+      await dialog.getByRole('button', { name: '确认接单' }).click()
+      await expectFailureShown(page, f, f.says)
+      // The dialog stays open for another try; the task is still offered.
+      await expect(dialog).toBeVisible()
+      await expect(card).toBeVisible()
+
+      await dialog.getByRole('button', { name: '确认接单' }).click()
+      await expect(toast(page, '接单成功')).toBeVisible()
+      await expect(card).toHaveCount(0)
+      expect((await orderOf(control, W.phone, '1001'))?.status).toBe(2)
+    })
+  }
+})
+
+test.describe('refusing a task', () => {
+  for (const f of TRANSPORT_FAULTS) {
+    test(`confirming the refusal meets ${f.kind}`, async ({ page, control }) => {
+      await signedInAtBench(page, control)
+      const card = newTaskCard(page, '1001')
+      await card.getByTestId('refuse').click()
+      const confirm = prompt(page, '确认要拒绝此单吗？')
+      await expect(confirm).toBeVisible()
+
+      await failNext(control, 'accompany/order/dispatchRefuse', f)
+      await confirm.getByRole('button', { name: '确定' }).click()
+      await expectFailureShown(page, f, f.says)
+      await expect(confirm).toBeVisible()
+      await expect(card).toBeVisible()
+
+      await confirm.getByRole('button', { name: '确定' }).click()
+      await expect(toast(page, '已拒绝该订单')).toBeVisible()
+      await expect(card).toHaveCount(0)
+      expect((await orderOf(control, W.phone, '1001'))?.refused).toBe(true)
+    })
+  }
+})
+
+test.describe('starting a service', () => {
+  for (const f of TRANSPORT_FAULTS) {
+    test(`confirming the start meets ${f.kind}`, async ({ page, control }) => {
+      await signedInAtBench(page, control)
+      await benchTab(page, 1).click()
+      const card = serviceCard(page, '2', '1003')
+      await card.getByTestId('start').click()
+      const dialog = homeModal(page, '确认已到达服务地点？')
+      await expect(dialog).toBeVisible()
+
+      await failNext(control, 'accompany/order/startAccompanyOrder', f)
+      await dialog.getByRole('button', { name: '确认开始' }).click()
+      await expectFailureShown(page, f, f.says)
+      await expect(dialog).toBeVisible()
+      await expect(card).toBeVisible()
+
+      await dialog.getByRole('button', { name: '确认开始' }).click()
+      await expect(toast(page, '订单已开始')).toBeVisible()
+      await expect(card).toHaveCount(0)
+      expect((await orderOf(control, W.phone, '1003'))?.status).toBe(3)
+    })
+  }
+
+  test('the arrival check meets a dropped connection, then works', async ({ page, control }) => {
+    await signedInAtBench(page, control)
+    await benchTab(page, 1).click()
+    const card = serviceCard(page, '2', '1003')
+    await failNext(control, 'accompany/order/isArriveLocations', TRANSPORT_FAULTS[3])
+    await card.getByTestId('start').click()
+    await expectFailureShown(page, TRANSPORT_FAULTS[3], '请求失败')
+    await expect(homeModal(page)).toHaveCount(0)
+    await card.getByTestId('start').click()
+    await expect(homeModal(page, '确认已到达服务地点？')).toBeVisible()
+  })
+})
+
+test.describe('ending a service', () => {
+  for (const f of TRANSPORT_FAULTS) {
+    test(`ending early meets ${f.kind}`, async ({ page, control }) => {
+      await signedInAtBench(page, control)
+      await benchTab(page, 2).click()
+      // An errand in service that ends in 90 minutes: the early-end dialog.
+      const card = serviceCard(page, '3', '1006')
+      const end = async () => {
+        await card.getByTestId('end').click()
+        const dialog = homeModal(page, '距离服务结束')
+        await expect(dialog).toBeVisible()
+        await dialog.getByRole('button', { name: '确认结束' }).click()
+      }
+      await failNext(control, 'accompany/order/endAccompanyOrder', f)
+      await end()
+      await expectFailureShown(page, f, f.says)
+      await expect(card).toBeVisible()
+      expect((await orderOf(control, W.phone, '1006'))?.status).toBe(3)
+
+      await end()
+      await expect(toast(page, '订单已结束')).toBeVisible()
+      await expect(card).toHaveCount(0)
+    })
+  }
+})

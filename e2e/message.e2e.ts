@@ -1,0 +1,177 @@
+// The message centre against the local service: notices with their kinds and ages, paging, the
+// reload on a command message and on a pull, and every kind of link; the bell's dot follows.
+import { test, expect, expectTop, openRoutes } from './fixtures'
+import type { CDPSession, Locator, Page } from '@playwright/test'
+import { WORKERS, bench, shot, signInByStore } from './helpers'
+import type { Control } from './fixtures'
+
+const MESSAGE = 'pages/message/message'
+const centre = (page: Page): Locator => page.locator(`section.screen[data-route="${MESSAGE}"]`)
+const cards = (page: Page): Locator => centre(page).getByTestId('message-card')
+const card = (page: Page, title: string): Locator => cards(page).filter({ hasText: title })
+const bellDot = (page: Page): Locator => bench(page).getByTestId('header-bell-dot')
+
+type BusPage = { __heard: string[]; $bus: { $on: (n: string, f: () => void) => void } }
+
+async function listen(page: Page, names: string[]): Promise<void> {
+  await page.evaluate((list) => {
+    const w = window as unknown as BusPage
+    w.__heard = []
+    for (const n of list) w.$bus.$on(n, () => w.__heard.push(n))
+  }, names)
+}
+const heard = (page: Page) => page.evaluate(() => (window as unknown as BusPage).__heard)
+
+function listRequests(page: Page): string[] {
+  const pages: string[] = []
+  page.on('request', (r) => {
+    if (r.url().includes('accompany/inform/selectAccompanyInformList')) pages.push(new URL(r.url()).searchParams.get('pageNo') ?? '')
+  })
+  return pages
+}
+
+async function notice(control: Control, body: { type?: number; title: string; intro?: string; url?: string }): Promise<void> {
+  const res = (await control.post('/__standin/notice', { phone: WORKERS.ready.phone, intro: '', ...body })) as { ok: boolean }
+  expect(res.ok).toBe(true)
+}
+
+async function openCentre(page: Page): Promise<void> {
+  await bench(page).getByTestId('header-bell').click()
+  await expectTop(page, MESSAGE)
+}
+
+/** A finger pulling the list down by `distance` px from its top, then letting go. */
+async function pullDown(cdp: CDPSession, list: Locator, distance: number): Promise<void> {
+  const box = (await list.boundingBox())!
+  const x = box.x + box.width / 2
+  const y0 = box.y + 40
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: y0 }] })
+  for (let step = 1; step <= 10; step++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y0 + (distance * step) / 10 }] })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+}
+
+test('lists the notices with kinds and ages, loads more, reloads on a command message and on a pull; the bell dot goes', async ({ app, control }) => {
+  // Five fixture notices and ten more: a full first page and a short second one.
+  await control.post('/__standin/seed', { phone: WORKERS.ready.phone, messages: 10 })
+  const pages = listRequests(app)
+  await signInByStore(app, WORKERS.ready.phone)
+  await expect(bellDot(app)).toBeVisible()
+
+  await openCentre(app)
+  await expect(centre(app).getByText('消息中心')).toBeVisible()
+  await expect(cards(app)).toHaveCount(10)
+  const newest = cards(app).first()
+  await expect(newest.getByTestId('message-time')).toHaveText('刚刚')
+  await expect(card(app, '批量通知 4').getByTestId('message-time')).toHaveText('3 分钟前')
+  await expect(card(app, '批量通知 4').getByTestId('message-type')).toHaveText('信用分')
+  await expect(card(app, '批量通知 5').getByTestId('message-type')).toHaveText('申述结果')
+  await expect(card(app, '批量通知 2').getByTestId('message-type')).toHaveText('支付消息')
+  // A notice without a link has no details row.
+  await expect(card(app, '批量通知 2').getByTestId('message-look')).toHaveCount(0)
+  await expect(card(app, '批量通知 1').getByTestId('message-look')).toHaveText('查看详情')
+  await shot(app, 'message')
+  expect(pages).toEqual(['1'])
+
+  // Near the end the next page comes; it is short, so the list ends there.
+  const list = centre(app).getByTestId('message-list')
+  await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+  await expect(cards(app)).toHaveCount(15)
+  await expect(card(app, '申诉结果通知').getByTestId('message-time')).toHaveText('3 天前')
+  await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+  await app.waitForTimeout(300)
+  expect(pages).toEqual(['1', '2'])
+
+  // A command message reloads page 1, and the bench is told to re-read its count.
+  await list.evaluate((el) => el.scrollTo({ top: 0 }))
+  await listen(app, ['message'])
+  await notice(control, { type: 2, title: '新的订单消息', intro: '您有一笔新订单。' })
+  await expect(cards(app).first()).toContainText('新的订单消息')
+  await expect(cards(app).first().getByTestId('message-type')).toHaveText('订单消息')
+  await expect(cards(app)).toHaveCount(10)
+  // (The IM client raises the reload once for every command and once more for its kind.)
+  expect(pages.length).toBeGreaterThan(2)
+  expect(new Set(pages.slice(2))).toEqual(new Set(['1']))
+  await expect.poll(() => heard(app)).toContain('message')
+
+  // A pull from the top reloads page 1 too.
+  const cdp = await app.context().newCDPSession(app)
+  const beforePull = pages.length
+  await pullDown(cdp, list, 200)
+  await expect.poll(() => pages.length).toBe(beforePull + 1)
+  expect(pages[beforePull]).toBe('1')
+
+  // Every notice shown has been read: back on the work bench the dot is gone.
+  await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+  await expect(cards(app)).toHaveCount(16)
+  await centre(app).getByTestId('navbar-back').click()
+  await expectTop(app, 'pages/index/index')
+  await expect(bellDot(app)).toHaveCount(0)
+  expect(((await control.get(`/__standin/state?phone=${WORKERS.ready.phone}`)) as { unread: number }).unread).toBe(0)
+})
+
+test('follows each kind of link', async ({ app, control }) => {
+  await notice(control, { title: '培训安排', url: '/pages/index/index-orderTrain' })
+  await notice(control, { title: '带参数的订单', url: '/pages/order/orderDetail?id=1003&from=https://example.com' })
+  await notice(control, { title: '未知页面', url: '/pages/nowhere/screen' })
+  await signInByStore(app, WORKERS.ready.phone)
+  await openCentre(app)
+
+  // A web address opens the in-app browser with that address.
+  await card(app, '平台服务规范更新').getByTestId('message-look').click()
+  await expectTop(app, 'pages/common/webview')
+  expect(await app.getByTestId('webview-frame').getAttribute('src')).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/files\/pages\/notice-1$/)
+  await app.evaluate(() => window.$navigateBack())
+  await expectTop(app, MESSAGE)
+
+  // An order route opens the order detail on top of the centre.
+  await card(app, '您有一个订单即将开始').getByTestId('message-look').click()
+  await expectTop(app, 'pages/order/orderDetail')
+  expect(await openRoutes(app)).toEqual(['pages/index/index', MESSAGE, 'pages/order/orderDetail'])
+  await app.evaluate(() => window.$navigateBack())
+
+  // A route that merely starts like the work bench's is a screen of its own.
+  await card(app, '培训安排').getByTestId('message-look').click()
+  await expectTop(app, 'pages/index/index-orderTrain')
+  await app.evaluate(() => window.$navigateBack())
+  await expectTop(app, MESSAGE)
+
+  // "http" inside a route's query does not make it a web address.
+  await card(app, '带参数的订单').getByTestId('message-look').click()
+  await expectTop(app, 'pages/order/orderDetail')
+  await app.evaluate(() => window.$navigateBack())
+  await expectTop(app, MESSAGE)
+
+  // A route the app does not have opens nothing.
+  await card(app, '未知页面').getByTestId('message-look').click()
+  await app.waitForTimeout(300)
+  await expectTop(app, MESSAGE)
+
+  // The work-bench link reloads the order lists and goes back to the bench.
+  const orderLists: string[] = []
+  app.on('request', (r) => {
+    if (r.url().includes('accompany/order/orderList')) orderLists.push(r.url())
+  })
+  await listen(app, ['refreshOrderList'])
+  await card(app, '信用分变动').getByTestId('message-look').click()
+  await expectTop(app, 'pages/index/index')
+  expect(await heard(app)).toEqual(['refreshOrderList'])
+  await expect.poll(() => orderLists.length).toBeGreaterThan(0)
+  expect(await openRoutes(app)).toEqual(['pages/index/index'])
+})
+
+test('with no notices it shows the empty footer, and a closed centre no longer reloads', async ({ app, control }) => {
+  const pages = listRequests(app)
+  await signInByStore(app, WORKERS.untrained.phone)
+  await openCentre(app)
+  await expect(centre(app).getByText('暂无消息')).toBeVisible()
+  await expect(cards(app)).toHaveCount(0)
+  await shot(app, 'message-empty')
+  await centre(app).getByTestId('navbar-back').click()
+  await expectTop(app, 'pages/index/index')
+  const before = pages.length
+  await control.post('/__standin/notice', { phone: WORKERS.untrained.phone, title: '关闭后的通知' })
+  await app.waitForTimeout(500)
+  expect(pages.length).toBe(before)
+})

@@ -1,0 +1,536 @@
+// The work bench against the local service: taking a task, starting it at (or away from) the
+// hospital, ending it early, on time or in overtime, going off- and online, refusing, the bond
+// prompts, certification steps, the ban notice and the order-taking settings.
+import { test, expect, expectTop } from './fixtures'
+import type { Locator, Page } from '@playwright/test'
+import { FAR_POINT, HOSPITAL_POINT } from '../server/fixtures/places.ts'
+import {
+  WORKERS,
+  bench,
+  benchTab,
+  command,
+  dismissLocationTip,
+  dispatch,
+  expectStoredNear,
+  fault,
+  homeModal,
+  loadingMask,
+  moveOrder,
+  newTaskCard,
+  orderOf,
+  patchUser,
+  prompt,
+  recordCalls,
+  serviceCard,
+  shot,
+  signIn,
+  standAt,
+  standInState,
+  toast,
+} from './helpers'
+
+const READY = WORKERS.ready
+const BLUE = 'rgb(23, 119, 255)'
+const LOCKED_GREY = 'rgb(174, 174, 174)'
+const RED = 'rgb(243, 75, 74)'
+const ORANGE = 'rgb(233, 96, 37)'
+const GREEN = 'rgb(73, 164, 69)'
+
+const button = (scope: Locator, name: string) => scope.getByRole('button', { name, exact: true })
+const refuseSeconds = async (card: Locator) => Number((await card.getByTestId('refuse').innerText()).match(/拒绝 \((\d+)s\)/)?.[1] ?? NaN)
+/** Characters of the warning text under a dialog's subtitle. */
+const warningLength = async (dialog: Locator) => [...(await dialog.locator('.modal-desc').innerText()).trim()].length
+
+/** Signs in at the hospital and lets the app start its location updates through the tip. */
+async function openBenchAtHospital(page: Page, phone: string = READY.phone): Promise<void> {
+  await standAt(page.context(), HOSPITAL_POINT)
+  await signIn(page, phone)
+  const tip = bench(page).getByTestId('location-tip')
+  await expect(tip).toBeVisible()
+  await tip.getByRole('button', { name: '去开启' }).click()
+  await expect(tip).toBeHidden()
+  await expectStoredNear(page, HOSPITAL_POINT)
+}
+
+test.describe('the main road', () => {
+  test('a new task counts down its refusal, is taken and waits; its start unlocks two hours ahead', async ({ app, control }) => {
+    await openBenchAtHospital(app)
+    const before = (await standInState(control, READY.phone)).counts
+    await expect(benchTab(app, 0)).toHaveText(`新任务${before.newTaskNum}`)
+
+    // The open work bench hears of the new task over IM.
+    const id = await dispatch(control, { phone: READY.phone, startInMin: 150, createdSecAgo: 10 })
+    const card = newTaskCard(app, id)
+    await expect(card).toBeVisible()
+    await expect(benchTab(app, 0)).toHaveText(`新任务${before.newTaskNum + 1}`)
+    const first = await refuseSeconds(card)
+    expect(first).toBeGreaterThanOrEqual(100)
+    expect(first).toBeLessThanOrEqual(110)
+    await expect.poll(() => refuseSeconds(card)).toBeLessThan(first)
+    await expect(card.getByText('¥198')).toBeVisible()
+    await card.scrollIntoViewIfNeeded()
+    await shot(app, 'bench-new-tasks', { settle: true })
+
+    await button(card, '接单').click()
+    const take = homeModal(app, '确认接单？')
+    await expect(take).toContainText('请做好订单安排避免排期冲突，接单后因特殊情况无法依约服务，需联系客服处理')
+    await expect(button(take, '我再看看')).toBeVisible()
+    await expect(button(take, '确认接单')).toHaveCSS('background-color', BLUE)
+    await shot(app, 'bench-take-dialog', { settle: true })
+    await button(take, '确认接单').click()
+    await expect(toast(app, '接单成功')).toBeVisible()
+    await expect(take).toBeHidden()
+    await expect(card).toHaveCount(0)
+    expect(await orderOf(control, READY.phone, id)).toMatchObject({ status: 2, workerUid: READY.uid })
+    await expect(benchTab(app, 0)).toHaveText(`新任务${before.newTaskNum}`)
+    await expect(benchTab(app, 1)).toHaveText(`待服务${before.toServiceNum + 1}`)
+
+    // Waiting: more than two hours ahead the start is locked and grey, and a tap does nothing.
+    await benchTab(app, 1).click()
+    const waiting = serviceCard(app, '2', id)
+    await expect(waiting).toBeVisible()
+    const start = waiting.getByTestId('start')
+    await expect(start).toHaveText(/还剩 02:(29|30)分钟 开始/)
+    await expect(start).toHaveCSS('background-color', LOCKED_GREY)
+    await start.click()
+    await app.waitForTimeout(300)
+    await expect(homeModal(app)).toHaveCount(0)
+    await expect(waiting.getByTestId('arrival-banner')).toHaveText('已到达目标附近，可以开始服务！')
+    await waiting.scrollIntoViewIfNeeded()
+    await shot(app, 'bench-waiting', { settle: true })
+
+    // Four seconds more than two hours: locked, then open at exactly two hours.
+    await moveOrder(control, id, { startInMin: 120 + 4 / 60 })
+    await bench(app).getByTestId('footer-btn').click()
+    await expect(toast(app, '刷新成功')).toBeVisible()
+    await expect(start).toHaveText('还剩 02:00分钟 开始')
+    await expect(start).toHaveCSS('background-color', LOCKED_GREY)
+    await expect(start).toHaveCSS('background-color', BLUE, { timeout: 8000 })
+    await expect(start).toHaveText(/还剩 (02:00|01:59)分钟 开始/)
+  })
+
+  test('the arrival check passes at the hospital and warns away from it, where "确认开始" still starts', async ({ app, control }) => {
+    await openBenchAtHospital(app)
+    const id = await dispatch(control, { phone: READY.phone, status: 2, startInMin: 30 })
+    await benchTab(app, 1).click()
+    const card = serviceCard(app, '2', id)
+    await expect(card.getByTestId('start')).toHaveText(/还剩 00:(29|30)分钟 开始/)
+    await expect(card.getByTestId('start')).toHaveCSS('background-color', BLUE)
+
+    await card.getByTestId('start').click()
+    const near = homeModal(app, '确认已到达服务地点？')
+    await expect(near).toContainText('吉林大学第一医院')
+    await expect(near.locator('.modal-icon')).toHaveCount(0)
+    await expect(button(near, '确认开始')).toHaveCSS('background-color', BLUE)
+    await shot(app, 'bench-arrived-dialog', { settle: true })
+    await button(near, '取消').click()
+    await expect(near).toBeHidden()
+    expect((await orderOf(control, READY.phone, id))?.status).toBe(2)
+
+    // About 3 km away: the banner turns within its 5-second re-check, the check warns.
+    await standAt(app.context(), FAR_POINT)
+    await expectStoredNear(app, FAR_POINT)
+    await expect(card.getByTestId('arrival-banner')).toHaveText('开始服务前，请及时和用户沟通确认订单信息！', { timeout: 8000 })
+    await card.getByTestId('start').click()
+    const far = homeModal(app, '未到达服务地点')
+    await expect(far.locator('.modal-icon')).toBeVisible()
+    await expect(far).toContainText('吉林大学第一医院')
+    await expect(far).toContainText('若服务确已开始，可点击“确认开始”')
+    expect(await warningLength(far)).toBe(66)
+    // Left "确认开始", right "取消" (the primary one).
+    const [left, right] = await far.locator('.home-modal__btns .van-button').allInnerTexts()
+    expect([left.trim(), right.trim()]).toEqual(['确认开始', '取消'])
+    await shot(app, 'bench-not-arrived-dialog', { settle: true })
+    await button(far, '确认开始').click()
+    await expect(toast(app, '订单已开始')).toBeVisible()
+    await expect(far).toBeHidden()
+    // The start reports the distance read when the card was made, at the hospital.
+    expect(await orderOf(control, READY.phone, id)).toMatchObject({ status: 3, range: 0 })
+    await expect(card).toHaveCount(0)
+    await benchTab(app, 2).click()
+    await expect(serviceCard(app, '3', id)).toBeVisible()
+  })
+
+  test('an early end warns, an end within 120 s ends plainly, later overtime charges and ends', async ({ app, control }) => {
+    await openBenchAtHospital(app)
+    const early = await dispatch(control, { phone: READY.phone, status: 3, startInMin: -60 })
+    const onTime = await dispatch(control, { phone: READY.phone, status: 3, startInMin: -240 })
+    const over = await dispatch(control, { phone: READY.phone, status: 3, startInMin: -240 })
+    await moveOrder(control, onTime, { endInMin: -1 })
+    await moveOrder(control, over, { endInMin: -3 })
+    await benchTab(app, 2).click()
+
+    // Three hours left: the label counts, the end warns that it is early.
+    const earlyCard = serviceCard(app, '3', early)
+    await expect(earlyCard.getByTestId('end-label')).toHaveText(/还剩 02:(59|60)分钟 完成/)
+    await expect(earlyCard.getByTestId('end')).toHaveCSS('background-color', GREEN)
+    await shot(app, 'bench-in-service', { settle: true })
+    await earlyCard.getByTestId('end').click()
+    const warn = homeModal(app, '距离服务结束')
+    await expect(warn.locator('.modal-orange')).toHaveText(/02:(59|60)分钟/)
+    await expect(warn.locator('.modal-orange')).toHaveCSS('color', ORANGE)
+    await expect(warn.locator('.modal-icon')).toBeVisible()
+    await expect(warn).toContainText('吉林大学第一医院')
+    await expect(warn).toContainText('被平台判定为早退')
+    expect(await warningLength(warn)).toBe(77)
+    await shot(app, 'bench-early-end-dialog', { settle: true })
+    await button(warn, '确认结束').click()
+    await expect(toast(app, '订单已结束')).toBeVisible()
+    expect((await orderOf(control, READY.phone, early))?.status).toBe(4)
+
+    // A minute past the end: the ordinary end dialog.
+    const onTimeCard = serviceCard(app, '3', onTime)
+    await expect(onTimeCard.getByTestId('end-label')).toHaveText('已完成')
+    await onTimeCard.getByTestId('end').click()
+    const plain = homeModal(app, '确认结束服务？')
+    await expect(plain.locator('.modal-icon')).toHaveCount(0)
+    const [left, right] = await plain.locator('.home-modal__btns .van-button').allInnerTexts()
+    expect([left.trim(), right.trim()]).toEqual(['追加费用', '确认结束'])
+    await button(plain, '确认结束').click()
+    await expect(toast(app, '订单已结束')).toBeVisible()
+    expect((await orderOf(control, READY.phone, onTime))?.status).toBe(4)
+
+    // Three minutes past: the overtime dialog; "追加费用" creates the delay charge and ends.
+    await serviceCard(app, '3', over).getByTestId('end').click()
+    const overtime = homeModal(app, '当前服务超时')
+    await expect(overtime.locator('.modal-title')).toHaveText('当前服务超时3分钟')
+    await expect(overtime.locator('.modal-orange')).toHaveCSS('color', ORANGE)
+    await expect(overtime).toContainText('吉林大学第一医院')
+    expect(await warningLength(overtime)).toBe(70)
+    await expect(button(overtime, '直接结束')).toBeVisible()
+    await shot(app, 'bench-overtime-dialog', { settle: true })
+    await button(overtime, '追加费用').click()
+    await expectTop(app, 'pages/order/appendOreder-detail')
+    await expect.poll(async () => (await orderOf(control, READY.phone, over))?.status).toBe(4)
+    const charges = (await standInState(control, READY.phone)).additionals.filter((a) => a.orderId === over)
+    expect(charges).toEqual([expect.objectContaining({ reason: 0, payStatus: 0 })])
+    expect(new URL(app.url()).hash).toBe(`#/pages/order/appendOreder-detail?id=${charges[0].id}`)
+  })
+})
+
+test.describe('online state, refusing and the bond', () => {
+  test('going offline needs no server; online needs the ID tail, and an offline worker cannot take orders', async ({ app, control }) => {
+    await openBenchAtHospital(app)
+    const calls = recordCalls(app)
+    const header = bench(app).getByTestId('home-header')
+    const footerBtn = bench(app).getByTestId('footer-btn')
+    await expect(header.getByTestId('header-pill')).toHaveText('上线中')
+    await expect(footerBtn).toHaveText('刷新列表')
+
+    await header.getByTestId('header-pill').click()
+    const off = homeModal(app, '确认下线？')
+    await expect(off).toContainText('下线后不可直接接单，需切换上线处理')
+    await expect(button(off, '确认下线')).toHaveClass(/van-button--danger/)
+    await shot(app, 'bench-offline-dialog', { settle: true })
+    await button(off, '确认下线').click()
+    await expect(off).toBeHidden()
+    await expect(header.getByTestId('header-pill')).toHaveText('下线中')
+    await expect(header.getByTestId('header-pill-arrow')).toBeVisible()
+    await expect(footerBtn).toHaveText('上线')
+    await expect(footerBtn).toHaveCSS('background-color', BLUE)
+    expect(calls.filter((c) => c.path.includes('onlineAuth'))).toEqual([])
+
+    // Offline, "接单" asks to go online first, and "确认上线" opens the bench's own dialog.
+    const card = newTaskCard(app, '1001')
+    await button(card, '接单').click()
+    const take = homeModal(app, '上线后才可以接单')
+    await expect(take).toContainText('下线状态仅可查看订单信息不可接单')
+    await expect(button(take, '稍后再说')).toBeVisible()
+    await shot(app, 'bench-offline-take-dialog', { settle: true })
+    await button(take, '确认上线').click()
+    await expect(take).toBeHidden()
+    const on = homeModal(app, '上线认证')
+    await expect(on).toContainText('为保证账号安全及服务质量，请输入绑定陪诊人员身份证后6位完成上线认证')
+    const confirm = button(on, '确认上线')
+    await expect(confirm).toBeDisabled()
+    const field = on.locator('input')
+    await expect(field).toBeFocused()
+
+    // An X anywhere but last: the red line, without a server call.
+    await field.pressSequentially('1234X5')
+    await expect(confirm).toBeEnabled()
+    await confirm.click()
+    const error = on.getByTestId('id-error')
+    await expect(error).toHaveText('身份证后6位错误，请重新输入')
+    await expect(error).toHaveCSS('color', RED)
+    await shot(app, 'bench-online-dialog-error', { settle: true })
+    // While the line shows the button does nothing; a change hides it.
+    await confirm.click()
+    await field.fill('')
+    await field.pressSequentially('123456')
+    await expect(error).toHaveCount(0)
+    expect(calls.filter((c) => c.path.includes('onlineAuth'))).toEqual([])
+
+    // A well-formed but wrong tail: the server refuses, the input stays.
+    await confirm.click()
+    await expect(error).toBeVisible()
+    expect(calls.filter((c) => c.path.includes('onlineAuth')).map((c) => c.body)).toEqual([{ realIdentity: '123456' }])
+    await expect(on.getByTestId('input-box-cell').first()).toHaveText('1')
+    await expect(header.getByTestId('header-pill')).toHaveText('下线中')
+
+    await field.fill('')
+    await field.pressSequentially(READY.idTail)
+    await confirm.click()
+    await expect(toast(app, '上线认证通过')).toBeVisible()
+    await expect(on).toBeHidden()
+    await expect(header.getByTestId('header-pill')).toHaveText('上线中')
+    await expect(footerBtn).toHaveText('刷新列表')
+    expect(await app.evaluate(() => localStorage.getItem('ONLINE_TYPE'))).toBe('0')
+
+    // The footer's "上线" opens the same dialog, empty again.
+    await header.getByTestId('header-pill').click()
+    await button(homeModal(app, '确认下线？'), '确认下线').click()
+    await footerBtn.click()
+    await expect(homeModal(app, '上线认证').getByTestId('input-box-cell').first()).toHaveText('')
+    expect(await standInState(control, READY.phone).then((s) => s.counts.newTaskNum)).toBe(2)
+  })
+
+  test('refusing asks first; a failed refusal keeps the prompt, a second try removes the task', async ({ app, control }) => {
+    await openBenchAtHospital(app)
+    const card = newTaskCard(app, '1001')
+    await expect(card.getByTestId('refuse')).toHaveText(/拒绝 \(\d+s\)/)
+    await card.getByTestId('refuse').click()
+    const ask = prompt(app, '确认要拒绝此单吗？')
+    await expect(ask).toContainText('提示')
+    await expectTop(app, 'pages/index/index')
+    await shot(app, 'bench-refuse-prompt', { settle: true })
+
+    await fault(control, 'accompany/order/dispatchRefuse', { kind: 'code', code: 500, message: '操作过于频繁' })
+    await button(ask, '确定').click()
+    await expect(toast(app, '操作过于频繁')).toBeVisible()
+    await expect(ask).toBeVisible()
+    await expect(loadingMask(app)).toHaveCount(0)
+
+    await button(ask, '确定').click()
+    await expect(toast(app, '已拒绝该订单')).toBeVisible()
+    await expect(card).toHaveCount(0)
+    await expect(ask).toHaveCount(0)
+    expect(await orderOf(control, READY.phone, '1001')).toMatchObject({ status: 'dispatch', refused: true })
+    await expect(benchTab(app, 0)).toHaveText('新任务1')
+
+    // The customer cancels the other task: the open bench hears of it and drops the card.
+    await control.post('/__standin/order/1002/cancel')
+    await expect(newTaskCard(app, '1002')).toHaveCount(0)
+    await expect(bench(app).getByText('暂无新任务')).toBeVisible()
+    await expect(benchTab(app, 0)).toHaveText('新任务')
+  })
+
+  test('a short bond (30001) and an unpaid bond stop the take with their prompts; "去缴纳" opens the bond screen', async ({ app, control }) => {
+    await openBenchAtHospital(app)
+    // The emergency task asks a bond of 1000; 500 is paid in.
+    const emergency = newTaskCard(app, '1002')
+    await button(emergency, '接单').click()
+    await button(homeModal(app, '确认接单？'), '确认接单').click()
+    const short = prompt(app, '保证金不足')
+    await expect(short).toContainText('请完成保证金缴纳后开始接单')
+    await expect(homeModal(app)).toHaveCount(0)
+    await expect(button(short, '暂不处理')).toBeVisible()
+    await shot(app, 'bench-bond-short', { settle: true })
+    await button(short, '去缴纳').click()
+    await expectTop(app, 'pages/personalCenter/myBond')
+    await expect(short).toHaveCount(0)
+    await app.evaluate(() => window.$navigateBack())
+    await expectTop(app, 'pages/index/index')
+    expect((await orderOf(control, READY.phone, '1002'))?.status).toBe('dispatch')
+
+    // Unpaid: the prompt comes before any dialog.
+    await patchUser(control, READY.uid, { earnestPriceStatus: 0 })
+    await app.reload()
+    await expectTop(app, 'pages/index/index')
+    await button(newTaskCard(app, '1001'), '接单').click()
+    const unpaid = prompt(app, '保证金未缴纳')
+    await expect(unpaid).toContainText('请完成保证金缴纳后开始接单')
+    await expect(homeModal(app)).toHaveCount(0)
+    await shot(app, 'bench-bond-unpaid', { settle: true })
+    await button(unpaid, '暂不处理').click()
+    await expect(unpaid).toHaveCount(0)
+    expect((await orderOf(control, READY.phone, '1001'))?.status).toBe('dispatch')
+  })
+})
+
+test.describe('certification, ban and settings', () => {
+  test('a worker without real-name verification sees the steps; after it, the training step', async ({ app, control }) => {
+    await standAt(app.context(), HOSPITAL_POINT)
+    const calls = recordCalls(app)
+    await signIn(app, WORKERS.fresh.phone)
+    const steps = bench(app).getByTestId('home-noOpen-authentication').first()
+    await expect(steps).toContainText('完成认证，开始接单')
+    await expect(steps.locator('[data-testid^="auth-step-"]:not([data-testid="auth-step-finished"])')).toHaveText(['1实名认证上传资料信息完成实名认证', '2接单培训', '3完成认证'])
+    await expect(steps.getByTestId('auth-step-finished')).toHaveCount(0)
+    await expect(steps.getByTestId('auth-btn')).toHaveText('立即认证')
+    await expect(bench(app).getByTestId('header-pill')).toHaveText('未开启')
+    await expect(bench(app).getByTestId('header-pill-arrow')).toHaveCount(0)
+    await expect(bench(app).getByTestId('home-footer')).toHaveCount(0)
+    await dismissLocationTip(app)
+    await shot(app, 'bench-steps', { settle: true })
+    // Tabs stay put, and no settings are asked for.
+    await benchTab(app, 1).click()
+    await expect(benchTab(app, 0)).toHaveClass(/is-active/)
+    expect(calls.filter((c) => c.path.includes('selectAccompanyDispatchList'))).toEqual([])
+    await steps.getByTestId('auth-btn').click()
+    await expectTop(app, 'pages/index/index-facePage/index-facePage')
+    await app.evaluate(() => window.$navigateBack())
+
+    await patchUser(control, WORKERS.fresh.uid, { realStatus: 1 })
+    await app.reload()
+    await expectTop(app, 'pages/index/index')
+    await expect(steps.getByTestId('auth-step-0')).toContainText('实名认证')
+    await expect(steps.getByTestId('auth-step-0').getByTestId('auth-step-finished')).toBeVisible()
+    await expect(steps.getByTestId('auth-tip')).toHaveText('接受平台培训，通过接单考核')
+    await expect(steps.getByTestId('auth-step-1')).toContainText('接受平台培训，通过接单考核')
+    await expect(steps.getByTestId('auth-btn')).toHaveText('了解培训详情')
+    await dismissLocationTip(app)
+    await shot(app, 'bench-steps-training', { settle: true })
+    await steps.getByTestId('auth-btn').click()
+    await expectTop(app, 'pages/index/index-orderTrain')
+  })
+
+  test('a banned worker sees the ban notice, keeps the other tabs, and the footer answers with a toast', async ({ app }) => {
+    await standAt(app.context(), HOSPITAL_POINT)
+    await signIn(app, WORKERS.banned.phone)
+    const notice = bench(app).getByTestId('home-app-prohibit')
+    await expect(notice.getByTestId('prohibit-reason')).toHaveText('服务中多次迟到，经核实违反平台服务规范，暂停接单7天')
+    await expect(notice).toContainText('很遗憾，你的账号已被暂时停止接单')
+    await expect(notice.getByTestId('prohibit-kind')).toHaveCSS('color', RED)
+    await expect(notice).toContainText('当前进行中的订单可继续完成服务')
+    await expect(notice.getByTestId('prohibit-divider')).toHaveText('暂时停止接单原因如下')
+    await dismissLocationTip(app)
+    await shot(app, 'bench-ban', { settle: true })
+
+    const pill = bench(app).getByTestId('header-pill')
+    await expect(pill).toHaveText('下线中')
+    await pill.click()
+    await app.waitForTimeout(200)
+    await expect(homeModal(app)).toHaveCount(0)
+    await bench(app).getByTestId('footer-set').click()
+    await expect(toast(app, '当前账号状态异常')).toBeVisible()
+    await expect(bench(app).getByTestId('splic-setting')).toBeHidden()
+    await bench(app).getByTestId('footer-btn').click()
+    await expect(toast(app, '当前账号状态异常')).toBeVisible()
+
+    await benchTab(app, 1).click()
+    await expect(bench(app).locator('[data-tab="1"]').getByText('暂时没有任务')).toBeVisible()
+  })
+
+  test('the settings popup saves exactly the switched-on entries when it closes, also after a failed reload', async ({ app, control }) => {
+    await openBenchAtHospital(app)
+    const calls = recordCalls(app)
+    const saves = () => calls.filter((c) => c.path === 'accompany/dispatch/setAccompanyDispatch').map((c) => c.body)
+    const popup = app.getByTestId('splic-setting')
+    const row = (kind: 'service' | 'spec', name: string) => popup.getByTestId('splic-' + kind).filter({ has: app.getByText(name, { exact: true }) })
+    const flip = (kind: 'service' | 'spec', name: string) => row(kind, name).locator('.van-switch').click()
+
+    await bench(app).getByTestId('footer-set').click()
+    await expect(popup).toBeVisible()
+    await expect(popup.getByText('接单类型')).toBeVisible()
+    await expect(popup.getByTestId('splic-service')).toHaveCount(5)
+    await expect(popup.getByTestId('splic-spec')).toHaveCount(4)
+    await expect(row('service', '陪诊服务')).toContainText('全程陪同就医，排队取号、缴费取药')
+    await expect(row('service', '陪诊服务').locator('.van-switch')).toHaveClass(/van-switch--on/)
+    await expect(row('service', '代办买药').locator('.van-switch')).not.toHaveClass(/van-switch--on/)
+    await expect(popup.getByTestId('splic-city')).toHaveCount(0)
+    await shot(app, 'bench-settings', { settle: true })
+
+    // Opening and closing without a change sends nothing.
+    await popup.getByTestId('splic-close').click()
+    await expect(popup).toBeHidden()
+    expect(saves()).toEqual([])
+
+    await bench(app).getByTestId('footer-set').click()
+    await flip('service', '代办买药')
+    await flip('service', '陪诊服务')
+    await flip('spec', '全天陪诊')
+    // The reload after the save fails this time.
+    await fault(control, 'accompany/dispatch/selectAccompanyDispatchList', { kind: 'status500' })
+    await popup.getByTestId('splic-close').click()
+    await expect.poll(saves).toEqual([{ serviceSetList: ['2', '3', '4'], specificationSetList: ['11', '12', '13'] }])
+    await expect.poll(async () => (await standInState(control, READY.phone)).dispatch).toEqual({ services: ['2', '3', '4'], specs: ['11', '12', '13'] })
+
+    // Switching one off sends it as off and keeps every untouched entry on.
+    await bench(app).getByTestId('footer-set').click()
+    await flip('service', '代办问诊')
+    await popup.getByTestId('splic-close').click()
+    await expect.poll(() => saves().length).toBe(2)
+    expect(saves()[1]).toEqual({ serviceSetList: ['3', '4'], specificationSetList: ['11', '12', '13'] })
+    await expect.poll(async () => (await standInState(control, READY.phone)).dispatch.services).toEqual(['3', '4'])
+
+    // Right after a save, an untouched close sends nothing again.
+    await bench(app).getByTestId('footer-set').click()
+    await expect(row('service', '代办问诊').locator('.van-switch')).not.toHaveClass(/van-switch--on/)
+    await popup.getByTestId('splic-close').click()
+    await app.waitForTimeout(300)
+    expect(saves()).toHaveLength(2)
+  })
+})
+
+test.describe('mended faults', () => {
+  test('a list reload while a card\'s masked take runs leaves no mask and no dialog behind', async ({ app, control }) => {
+    await openBenchAtHospital(app)
+    const errors: string[] = []
+    app.on('pageerror', (e) => errors.push(e.message))
+    await fault(control, 'accompany/order/startAccompanyDispatch', { kind: 'slow', delayMs: 1500 })
+    await button(newTaskCard(app, '1001'), '接单').click()
+    await button(homeModal(app, '确认接单？'), '确认接单').click()
+    await expect(loadingMask(app)).toContainText('加载中,请稍后')
+    await expect(app.locator('body')).toHaveClass(/van-toast--unclickable/)
+
+    // The list reloads under the running request: the card and its dialog go.
+    await command(control, READY.uid, { keyType: 'refreshOrderList' })
+    await expect(homeModal(app)).toHaveCount(0)
+    await expect(toast(app, '接单成功')).toBeVisible()
+    await expect(loadingMask(app)).toHaveCount(0)
+    await expect(app.locator('body')).not.toHaveClass(/van-toast--unclickable/)
+    await expect(newTaskCard(app, '1001')).toHaveCount(0)
+    // The bench still answers taps.
+    await benchTab(app, 1).click()
+    const waiting = serviceCard(app, '2', '1001')
+    await expect(waiting).toBeVisible()
+
+    // The same for a service card's masked start.
+    await waiting.getByTestId('start').click()
+    await fault(control, 'accompany/order/startAccompanyOrder', { kind: 'slow', delayMs: 1500 })
+    const arrived = homeModal(app, '确认已到达服务地点？')
+    await expect(arrived).toBeVisible()
+    await expect(loadingMask(app)).toHaveCount(0)
+    await button(arrived, '确认开始').click()
+    await expect(loadingMask(app)).toContainText('加载中,请稍后')
+    await command(control, READY.uid, { keyType: 'refreshOrderList' })
+    await expect(homeModal(app)).toHaveCount(0)
+    await expect(toast(app, '订单已开始')).toBeVisible()
+    await expect(loadingMask(app)).toHaveCount(0)
+    await expect(app.locator('body')).not.toHaveClass(/van-toast--unclickable/)
+    await expect(waiting).toHaveCount(0)
+    await benchTab(app, 2).click()
+    await expect(serviceCard(app, '3', '1001')).toBeVisible()
+    expect(errors).toEqual([])
+  })
+
+  test('the join from install data waits for a shown bench and keeps the id after a transport failure', async ({ app }) => {
+    await standAt(app.context(), HOSPITAL_POINT)
+    const calls = recordCalls(app)
+    const joins = () => calls.filter((c) => c.path === 'accompany/facilitator/accompanyScanFacilitatorCode').length
+    const invite = () => app.evaluate(() => localStorage.getItem('inviteFacilitatorId'))
+    await signIn(app, WORKERS.untrained.phone)
+    await app.waitForTimeout(2300)
+    await app.evaluate(() => localStorage.setItem('inviteFacilitatorId', JSON.stringify('5002')))
+
+    // Hidden within two seconds of the show: no join.
+    await app.evaluate(() => window.$navigate({ url: '/pages/message/message' }))
+    await app.waitForTimeout(2300)
+    expect(joins()).toBe(0)
+
+    // A transport failure keeps the invitation for the next show.
+    await app.route('**/accompanyScanFacilitatorCode', (route) => route.abort('connectionreset'))
+    await app.evaluate(() => window.$navigateBack())
+    await expect(toast(app, '请求失败')).toBeVisible({ timeout: 4000 })
+    expect(joins()).toBe(1)
+    expect(await invite()).toBe('"5002"')
+    await app.unroute('**/accompanyScanFacilitatorCode')
+
+    await app.evaluate(() => window.$navigate({ url: '/pages/message/message' }))
+    await app.evaluate(() => window.$navigateBack())
+    await expectTop(app, 'pages/setting/serviceProvider/serviceProvider')
+    expect(joins()).toBe(2)
+    expect(await invite()).toBeNull()
+  })
+})
