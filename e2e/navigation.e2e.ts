@@ -4,6 +4,20 @@ import type { Page } from '@playwright/test'
 const nav = (page: Page, options: Record<string, unknown>) => page.evaluate((o) => window.$navigate(o as never), options)
 const back = (page: Page, options: Record<string, unknown> = {}) => page.evaluate((o) => window.$navigateBack(o as never), options)
 
+/** A session without leaving the log-in screen, so that the screens opened below can load. */
+async function withSession(page: Page): Promise<void> {
+  await expectTop(page, 'pages/login/login')
+  await page.evaluate(() =>
+    (window as unknown as { $store: { dispatch: (n: string, p: unknown) => Promise<void> } }).$store.dispatch('Login', {
+      loginType: 'password',
+      type: 'app',
+      phone: '13800000001',
+      password: 'demo1234',
+      uid: '',
+    }),
+  )
+}
+
 test.describe('screen stack', () => {
   test('a cold start without a session shows the entry screen, then log-in without a back button', async ({ app }) => {
     await expectTop(app, 'pages/login/login')
@@ -13,7 +27,7 @@ test.describe('screen stack', () => {
   })
 
   test('push, back by a count, back to a route with refresh, replace and restart', async ({ app }) => {
-    await expectTop(app, 'pages/login/login')
+    await withSession(app)
     // Count the page-refresh events of the screen that the refresh path goes back to.
     await app.evaluate(() => {
       const w = window as unknown as { refreshes: number; $bus: { $on: (n: string, f: () => void) => void } }
@@ -51,7 +65,7 @@ test.describe('screen stack', () => {
   })
 
   test('a route that is not registered does not open', async ({ app }) => {
-    await expectTop(app, 'pages/login/login')
+    await withSession(app)
     await nav(app, { url: '/pages/setting/setting' })
     await nav(app, { url: '/pages/nowhere/nowhere' })
     await expectTop(app, 'pages/setting/setting')
@@ -59,7 +73,7 @@ test.describe('screen stack', () => {
   })
 
   test('the browser back button goes back one screen', async ({ app }) => {
-    await expectTop(app, 'pages/login/login')
+    await withSession(app)
     await nav(app, { url: '/pages/message/message' })
     await nav(app, { url: '/pages/setting/setting' })
     await expectTop(app, 'pages/setting/setting')
@@ -83,7 +97,7 @@ test.describe('screen stack', () => {
 
 test.describe('title bars and loading', () => {
   test('bars follow the registry: titled, untitled with back, own bar, default title', async ({ app, control }) => {
-    await expectTop(app, 'pages/login/login')
+    await withSession(app)
     await nav(app, { url: '/pages/login/writeCode?phone=13800000001' })
     const code = app.locator('[data-route="pages/login/writeCode"]')
     await expect(code.locator('.title-bar__title')).toHaveText('')
