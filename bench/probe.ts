@@ -1,6 +1,8 @@
 // What the benchmark puts into the page and reads back through the DevTools protocol: when a
 // selector first shows, long tasks (for the quiet window after it), live intervals, JS heap.
-import type { CDPSession, Page } from '@playwright/test'
+// Reads go through Runtime.evaluate on the page's own session: Playwright's evaluate would first
+// inject its helper script, a long task of its own in the middle of the measured start.
+import type { CDPSession } from '@playwright/test'
 
 export interface Watch {
   /** performance.now() when the watch began (0 for a cold start). */
@@ -78,15 +80,21 @@ export function installProbe(first: { key: string; selector: string; fallback?: 
   }
 }
 
-export async function startWatch(page: Page, key: string, selector: string, fallback?: string, text?: string): Promise<void> {
-  await page.evaluate(
-    ([k, s, f, t]) => (window as unknown as { __bench: Probe }).__bench.watch(k, s, f || undefined, t || undefined),
-    [key, selector, fallback ?? '', text ?? ''] as const,
-  )
+/** Evaluates an expression in the page and returns its value. */
+export async function inPage<T>(cdp: CDPSession, expression: string): Promise<T> {
+  const r = await cdp.send('Runtime.evaluate', { expression, returnByValue: true, awaitPromise: true })
+  if (r.exceptionDetails) throw new Error(`${expression}: ${r.exceptionDetails.exception?.description ?? r.exceptionDetails.text}`)
+  return r.result.value as T
 }
 
-function readWatch(page: Page, key: string): Promise<Watch | undefined> {
-  return page.evaluate((k) => (window as unknown as { __bench: Probe }).__bench.watches[k], key)
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
+
+export async function startWatch(cdp: CDPSession, key: string, selector: string, fallback?: string, text?: string): Promise<void> {
+  await inPage(cdp, `window.__bench.watch(${JSON.stringify(key)}, ${JSON.stringify(selector)}, ${JSON.stringify(fallback)}, ${JSON.stringify(text)})`)
+}
+
+function readWatch(cdp: CDPSession, key: string): Promise<Watch | undefined> {
+  return inPage(cdp, `window.__bench && window.__bench.watches[${JSON.stringify(key)}]`)
 }
 
 export interface Shown {
@@ -100,45 +108,96 @@ export interface Shown {
 const QUIET_MS = 500
 
 /** Waits for a watch to see its selector, then (unless told not to) for a quiet window without long tasks. */
-export async function waitShown(page: Page, key: string, o: { quiet?: boolean; timeoutMs?: number } = {}): Promise<Shown> {
+export async function waitShown(cdp: CDPSession, key: string, o: { quiet?: boolean; timeoutMs?: number } = {}): Promise<Shown> {
   const timeoutMs = o.timeoutMs ?? 30000
   const until = Date.now() + timeoutMs
   let w: Watch | undefined
   for (;;) {
-    w = await readWatch(page, key)
+    w = await readWatch(cdp, key).catch(() => undefined)
     if (w && w.visibleAt > 0) break
     if (Date.now() > until) throw new Error(`${key}: nothing showed within ${timeoutMs} ms`)
-    await page.waitForTimeout(25)
+    await sleep(25)
   }
   const visibleAt = w.visibleAt
   if (o.quiet === false) return { visibleMs: visibleAt - w.start, interactiveMs: visibleAt - w.start, fallback: w.fallback }
   for (;;) {
-    const { now, lastEnd } = await page.evaluate((from) => {
-      const b = (window as unknown as { __bench: Probe }).__bench
-      const ends = b.longTasks.map((t) => t.end).filter((end) => end > from)
-      return { now: performance.now(), lastEnd: Math.max(from, ...ends) }
-    }, visibleAt)
+    const { now, lastEnd } = await inPage<{ now: number; lastEnd: number }>(
+      cdp,
+      `(() => { const ends = window.__bench.longTasks.map((t) => t.end).filter((end) => end > ${visibleAt}); return { now: performance.now(), lastEnd: Math.max(${visibleAt}, ...ends) } })()`,
+    )
     if (now - lastEnd >= QUIET_MS || Date.now() > until) return { visibleMs: visibleAt - w.start, interactiveMs: lastEnd - w.start, fallback: w.fallback }
-    await page.waitForTimeout(100)
+    await sleep(100)
   }
 }
 
 export interface Memory {
   heapBytes: number
   nodes: number
+  /** Event listeners registered from script on DOM targets and the window. */
+  domListeners: number
   listeners: number
   intervals: number
 }
 
-/** JS heap after a full collection, DOM nodes, app-bus listeners and live intervals. */
-export async function memory(page: Page, cdp: CDPSession): Promise<Memory> {
+/** JS heap after a full collection, DOM nodes and listeners, app-bus listeners and live intervals. */
+export async function memory(cdp: CDPSession): Promise<Memory> {
+  // The browser's own record of every request would otherwise count as the app's.
+  await inPage(cdp, 'performance.clearResourceTimings()')
   await cdp.send('HeapProfiler.collectGarbage')
   await cdp.send('HeapProfiler.collectGarbage')
   const { metrics } = await cdp.send('Performance.getMetrics')
   const metric = (name: string) => metrics.find((m) => m.name === name)?.value ?? 0
-  const app = await page.evaluate(() => {
-    const w = window as unknown as { $bus?: { listenerCount: () => number }; __bench?: Probe }
-    return { listeners: w.$bus?.listenerCount() ?? 0, intervals: w.__bench?.intervals ?? 0 }
-  })
-  return { heapBytes: metric('JSHeapUsedSize'), nodes: metric('Nodes'), ...app }
+  const dom = await cdp.send('Memory.getDOMCounters')
+  const app = await inPage<{ listeners: number; intervals: number }>(
+    cdp,
+    '({ listeners: window.$bus ? window.$bus.listenerCount() : 0, intervals: window.__bench ? window.__bench.intervals : 0 })',
+  )
+  return { heapBytes: metric('JSHeapUsedSize'), nodes: dom.nodes, domListeners: dom.jsEventListeners, ...app }
+}
+
+export interface HeapParts {
+  /** Self sizes of every node of a heap snapshot. */
+  totalBytes: number
+  /** Machine code and its tables, which the JIT keeps adding while code runs hot. */
+  codeBytes: number
+  /**
+   * Native objects: DOM nodes, but also the DevTools network agent's copy of every reply, which
+   * only exists because the benchmark is attached.
+   */
+  nativeBytes: number
+}
+
+/**
+ * A heap snapshot after a full collection, summed by kind. What is neither code nor native is
+ * what the app's script keeps alive: a leak of its own shows there (DOM nodes are counted apart).
+ */
+export async function heapParts(cdp: CDPSession): Promise<HeapParts> {
+  await inPage(cdp, 'performance.clearResourceTimings()')
+  await cdp.send('HeapProfiler.collectGarbage')
+  let data = ''
+  const onChunk = (e: { chunk: string }) => {
+    data += e.chunk
+  }
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk)
+  try {
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false })
+  } finally {
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk)
+  }
+  const snapshot = JSON.parse(data) as { snapshot: { meta: { node_fields: string[]; node_types: [string[]] } }; nodes: number[] }
+  const fields = snapshot.snapshot.meta.node_fields
+  const types = snapshot.snapshot.meta.node_types[0]
+  const typeAt = fields.indexOf('type')
+  const sizeAt = fields.indexOf('self_size')
+  let totalBytes = 0
+  let codeBytes = 0
+  let nativeBytes = 0
+  for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
+    const size = snapshot.nodes[i + sizeAt]
+    const type = types[snapshot.nodes[i + typeAt]]
+    totalBytes += size
+    if (type === 'code') codeBytes += size
+    else if (type === 'native') nativeBytes += size
+  }
+  return { totalBytes, codeBytes, nativeBytes }
 }

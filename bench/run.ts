@@ -20,7 +20,7 @@ import { chromiumPath } from '../e2e/chromium.ts'
 import { buildServer } from '../server/app.ts'
 import { serviceSalt } from '../server/config.ts'
 import { HOSPITAL_POINT } from '../server/fixtures/places.ts'
-import { installProbe, memory, startWatch, waitShown, type Memory, type Shown } from './probe.ts'
+import { heapParts, inPage, installProbe, memory, startWatch, waitShown, type HeapParts, type Memory, type Shown } from './probe.ts'
 import { measureSizes, total } from './sizes.ts'
 
 const ROOT = resolve(import.meta.dirname, '..')
@@ -129,10 +129,19 @@ async function coldStart(browser: Browser, url: string, key: string, selector: s
   const p = await phone(browser, { key, selector, fallback: PLACEHOLDER }, storageState)
   try {
     await p.page.goto(url, { waitUntil: 'commit' })
-    const shown = await waitShown(p.page, key)
-    return { ...shown, memory: await memory(p.page, p.cdp), chunks: p.chunks }
+    const shown = await waitShown(p.cdp, key)
+    return { ...shown, memory: await memory(p.cdp), chunks: p.chunks }
   } finally {
     await p.context.close()
+  }
+}
+
+/** Polls an expression in the page until it is true. */
+async function until(cdp: CDPSession, expression: string, timeoutMs = 15000): Promise<void> {
+  const end = Date.now() + timeoutMs
+  while (!(await inPage<boolean>(cdp, expression))) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${expression}`)
+    await new Promise((r) => setTimeout(r, 20))
   }
 }
 
@@ -244,19 +253,19 @@ async function main(): Promise<void> {
       const p = await phone(browser, { key: 'bench', selector: SEL.benchRow, fallback: PLACEHOLDER }, await storedSession())
       try {
         await p.page.goto(appUrl + '/', { waitUntil: 'commit' })
-        await waitShown(p.page, 'bench', { quiet: false })
+        await waitShown(p.cdp, 'bench', { quiet: false })
         const before = p.chunks.length
-        await startWatch(p.page, 'message', SEL.messageRow, PLACEHOLDER)
-        await p.page.evaluate(() => window.$navigate({ url: '/pages/message/message' }))
-        const shown = await waitShown(p.page, 'message')
+        await startWatch(p.cdp, 'message', SEL.messageRow, PLACEHOLDER)
+        await inPage(p.cdp, "window.$navigate({ url: '/pages/message/message' })")
+        const shown = await waitShown(p.cdp, 'message')
         chunksOf.message = p.chunks.slice(before)
         if (shown.fallback) skip('message centre', 'the screen is still a placeholder')
         else {
-          const first = await memory(p.page, p.cdp)
+          const first = await memory(p.cdp)
           rows.push(timeRow(`message centre (${ROWS} notices) → first rows interactive`, shown.interactiveMs, 3, `first frame ${ms(shown.visibleMs)} ms`))
           rows.push({ name: 'message centre: JS heap after first page', value: mb(first.heapBytes), unit: 'MB' })
           const all = await scrollThrough(p.page, SEL.messageList, SEL.messageRow, ROWS)
-          const after = await memory(p.page, p.cdp)
+          const after = await memory(p.cdp)
           rows.push({ name: `message centre: JS heap with ${all.rows} rows loaded`, value: mb(after.heapBytes), unit: 'MB', note: `${after.nodes} DOM nodes; loaded in ${all.ms} ms` })
         }
       } finally {
@@ -271,12 +280,12 @@ async function main(): Promise<void> {
       const p = await phone(browser, { key: 'list', selector: SEL.benchRow, fallback: PLACEHOLDER }, await storedSession())
       try {
         await p.page.goto(appUrl + '/', { waitUntil: 'commit' })
-        const shown = await waitShown(p.page, 'list')
-        const first = await memory(p.page, p.cdp)
+        const shown = await waitShown(p.cdp, 'list')
+        const first = await memory(p.cdp)
         rows.push(timeRow(`work bench new tasks (${ROWS} + 2 on the server) → cold start to first rows interactive`, shown.interactiveMs, 3, `first frame ${ms(shown.visibleMs)} ms`))
         rows.push({ name: 'work bench list: JS heap after first page', value: mb(first.heapBytes), unit: 'MB' })
         const all = await scrollThrough(p.page, SEL.benchList, SEL.benchRow, ROWS)
-        const after = await memory(p.page, p.cdp)
+        const after = await memory(p.cdp)
         rows.push({ name: `work bench list: JS heap with ${all.rows} rows loaded`, value: mb(after.heapBytes), unit: 'MB', note: `${after.nodes} DOM nodes; loaded in ${all.ms} ms` })
       } finally {
         await p.context.close()
@@ -289,39 +298,55 @@ async function main(): Promise<void> {
       const p = await phone(browser, { key: 'bench', selector: SEL.benchRow, fallback: PLACEHOLDER }, await storedSession())
       try {
         await p.page.goto(appUrl + '/', { waitUntil: 'commit' })
-        await waitShown(p.page, 'bench')
-        const start = await memory(p.page, p.cdp)
+        await waitShown(p.cdp, 'bench')
+        const start = await memory(p.cdp)
         const before = p.chunks.length
-        const open = async (i: number): Promise<Shown> => {
-          await startWatch(p.page, 'detail' + i, SEL.detail, PLACEHOLDER, '刘桂芳')
-          await p.page.evaluate(() => window.$navigate({ url: '/pages/order/orderDetail?id=1001' }))
-          const shown = await waitShown(p.page, 'detail' + i, { quiet: false })
-          await p.page.evaluate(() => window.$navigateBack())
-          await p.page.waitForFunction(() => !document.querySelector('section.screen[data-route="pages/order/orderDetail"]'))
+        const open = async (): Promise<Shown> => {
+          await startWatch(p.cdp, 'detail', SEL.detail, PLACEHOLDER, '刘桂芳')
+          await inPage(p.cdp, "window.$navigate({ url: '/pages/order/orderDetail?id=1001' })")
+          const shown = await waitShown(p.cdp, 'detail', { quiet: false })
+          await inPage(p.cdp, 'window.$navigateBack()')
+          await until(p.cdp, `!document.querySelector('section.screen[data-route="pages/order/orderDetail"]')`)
           return shown
         }
-        const firstOpen = await open(0)
+        const firstOpen = await open()
         chunksOf.orderDetail = p.chunks.slice(before)
         if (firstOpen.fallback) skip('order detail open/close rounds', 'the screen is still a placeholder')
         else {
           const times: number[] = []
           let at10: Memory | null = null
+          let parts10: HeapParts | null = null
           for (let i = 1; i <= ROUNDS; i++) {
-            times.push((await open(i)).visibleMs)
-            if (i === 10) at10 = await memory(p.page, p.cdp)
+            times.push((await open()).visibleMs)
+            if (i === 10) {
+              at10 = await memory(p.cdp)
+              parts10 = await heapParts(p.cdp)
+            }
             if (i % 20 === 0) process.stdout.write(`  detail rounds ${i}/${ROUNDS}\r`)
           }
-          const atEnd = await memory(p.page, p.cdp)
+          const atEnd = await memory(p.cdp)
+          const partsEnd = await heapParts(p.cdp)
           const growth = at10 ? ((atEnd.heapBytes - at10.heapBytes) / at10.heapBytes) * 100 : 0
+          const objects = (h: HeapParts | null) => (h ? h.totalBytes - h.codeBytes - h.nativeBytes : 0)
+          const objectGrowth = parts10 ? ((objects(partsEnd) - objects(parts10)) / objects(parts10)) * 100 : 0
           rows.push(timeRow('order detail: open from the work bench to its content', median(times), undefined, `median of ${ROUNDS}`))
           rows.push({ name: 'order detail: JS heap after 10 rounds', value: mb(at10?.heapBytes ?? 0), unit: 'MB' })
           rows.push({ name: `order detail: JS heap after ${ROUNDS} rounds`, value: mb(atEnd.heapBytes), unit: 'MB' })
-          rows.push({ name: `order detail: heap growth 10 → ${ROUNDS} rounds`, value: Math.round(growth * 10) / 10, unit: '%', target: '≤ 10 %', met: growth <= 10 })
+          rows.push({ name: `order detail: heap growth 10 → ${ROUNDS} rounds`, value: Math.round(growth * 10) / 10, unit: '%', target: '≤ 10 %', met: growth <= 10, note: 'includes machine code the JIT adds while the rounds run' })
+          rows.push({
+            name: `order detail: heap growth 10 → ${ROUNDS} rounds, script objects only`,
+            value: Math.round(objectGrowth * 10) / 10,
+            unit: '%',
+            target: '≤ 10 %',
+            met: objectGrowth <= 10,
+            note: `snapshots: objects ${mb(objects(parts10))} → ${mb(objects(partsEnd))} MB, code ${mb(parts10?.codeBytes ?? 0)} → ${mb(partsEnd.codeBytes)} MB, native ${mb(parts10?.nativeBytes ?? 0)} → ${mb(partsEnd.nativeBytes)} MB`,
+          })
           rows.push({ name: 'bus listeners: before the rounds', value: start.listeners, unit: 'count' })
           rows.push({ name: 'bus listeners: after 10 rounds', value: at10?.listeners ?? null, unit: 'count' })
           rows.push({ name: `bus listeners: after ${ROUNDS} rounds`, value: atEnd.listeners, unit: 'count', target: `= ${start.listeners} (before)`, met: atEnd.listeners === start.listeners })
+          rows.push({ name: `DOM nodes / DOM listeners after 10 and ${ROUNDS} rounds`, value: atEnd.nodes, unit: 'count', note: `10 rounds: ${at10?.nodes ?? '—'} nodes, ${at10?.domListeners ?? '—'} listeners; ${ROUNDS}: ${atEnd.domListeners} listeners` })
           rows.push({ name: `live intervals: before / after ${ROUNDS} rounds`, value: atEnd.intervals, unit: 'count', note: `before: ${start.intervals}`, met: atEnd.intervals <= start.intervals, target: `≤ ${start.intervals}` })
-          details.detailRounds = { times, start, at10, atEnd }
+          details.detailRounds = { times, start, at10, atEnd, parts10, partsEnd }
         }
       } finally {
         await p.context.close()

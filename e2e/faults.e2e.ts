@@ -7,6 +7,8 @@ import type { Page } from '@playwright/test'
 import { WORKERS, PASSWORD, benchTab, dismissLocationTip, homeModal, newTaskCard, orderOf, prompt, serviceCard, signIn, toast } from './helpers'
 import { NETWORK_LOST, NET_TIMEOUT_MS, TRANSPORT_FAULTS, atHospital, expectNoMask, failNext, openApp, toastsSeen, type TransportFault } from './road'
 
+test.describe.configure({ mode: 'parallel' })
+
 const W = WORKERS.ready
 const loginScreen = (page: Page) => page.locator('section.screen[data-top="true"][data-route="pages/login/login"]')
 
@@ -160,6 +162,105 @@ test.describe('ending a service', () => {
       await end()
       await expect(toast(page, '订单已结束')).toBeVisible()
       await expect(card).toHaveCount(0)
+    })
+  }
+})
+
+/** A small real PNG, as a photo from the album would be. */
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAIAAABLbSncAAAAEUlEQVR4nGMQL/+PFTEMLQkAjgJjQfoZvHQAAAAASUVORK5CYII=', 'base64')
+const createForm = (page: Page) => page.locator('section.screen[data-top="true"][data-route="pages/order/createOrder"]')
+
+/** Opens the additional-order form of the errand in service (1006). */
+async function openCreateOrder(page: Page, control: Control): Promise<void> {
+  await signedInAtBench(page, control)
+  await page.evaluate(() => window.$navigate({ url: '/pages/order/createOrder?orderId=1006&orderExtendId=5006' }))
+  await expectTop(page, 'pages/order/createOrder')
+}
+
+async function addPhoto(page: Page): Promise<void> {
+  const form = createForm(page)
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), form.getByTestId('upload-add').click()])
+  await chooser.setFiles({ name: 'proof.png', mimeType: 'image/png', buffer: PNG })
+}
+
+test.describe('submitting an additional order', () => {
+  for (const f of TRANSPORT_FAULTS) {
+    test(`the submit meets ${f.kind}`, async ({ page, control }) => {
+      await openCreateOrder(page, control)
+      const form = createForm(page)
+      await form.getByTestId('choose-service').click()
+      await page.getByTestId('choose-options').getByText('交通费').click()
+      await page.getByTestId('choose-done').click()
+      await form.getByTestId('amount-input').pressSequentially('12.34')
+      await addPhoto(page)
+      await expect(form.getByTestId('upload-tile')).toHaveAttribute('data-status', 'success')
+
+      await failNext(control, 'accompany/order/createOrderAdditional', f)
+      await form.getByTestId('submit-order').click()
+      await expectFailureShown(page, f, f.says)
+      // The form stays as it was: type, amount and photo.
+      await expectTop(page, 'pages/order/createOrder')
+      await expect(form.getByTestId('choose-service')).toHaveText('交通费')
+      await expect(form.getByTestId('amount-input')).toHaveValue('12.34')
+      await expect(form.getByTestId('upload-tile')).toHaveAttribute('data-status', 'success')
+      await expect(prompt(page, '订单已提交')).toHaveCount(0)
+
+      await form.getByTestId('submit-order').click()
+      await expect(prompt(page, '订单已提交')).toBeVisible()
+      expect((await control.get(`/__standin/state?phone=${W.phone}`)) as { additionals: { orderId: string }[] }).toMatchObject({
+        additionals: expect.arrayContaining([expect.objectContaining({ orderId: '1006' })]),
+      })
+    })
+  }
+})
+
+test.describe('uploading the proof photo', () => {
+  for (const f of TRANSPORT_FAULTS) {
+    test(`the upload meets ${f.kind}`, async ({ page, control }) => {
+      await openCreateOrder(page, control)
+      const form = createForm(page)
+      await failNext(control, 'accompany/upload', f)
+      await addPhoto(page)
+      // A failed upload drops its tile without a word and brings the add tile back.
+      await expect(form.getByTestId('upload-add')).toBeVisible({ timeout: NET_TIMEOUT_MS + 5000 })
+      await expect(form.getByTestId('upload-tile')).toHaveCount(0)
+      await expectNoMask(page)
+      expect(await toastsSeen(page)).not.toContain(NETWORK_LOST)
+      await expect(page.locator('.van-toast:visible')).toHaveCount(0)
+
+      await addPhoto(page)
+      await expect(form.getByTestId('upload-tile')).toHaveAttribute('data-status', 'success')
+      await expect(form.getByTestId('upload-delete')).toBeVisible()
+    })
+  }
+})
+
+test.describe('loading the messages', () => {
+  for (const f of TRANSPORT_FAULTS) {
+    test(`the message list meets ${f.kind}`, async ({ page, control }) => {
+      await signedInAtBench(page, control)
+      const before = (await toastsSeen(page)).length
+      await failNext(control, 'accompany/inform/selectAccompanyInformList', f)
+      await page.evaluate(() => window.$navigate({ url: '/pages/message/message' }))
+      await expectTop(page, 'pages/message/message')
+      const centre = page.locator('section.screen[data-top="true"][data-route="pages/message/message"]')
+      // No rows yet: the footer says the server could not be reached and offers a retry.
+      await expect(centre.getByText('未连接到服务器，刷新一下试试')).toBeVisible({ timeout: NET_TIMEOUT_MS + 5000 })
+      await expectNoMask(page)
+      // Nothing but the wrapper's own notice on a dropped connection: the list raises no toast.
+      expect((await toastsSeen(page)).slice(before)).toEqual(f.kind === 'drop' ? [NETWORK_LOST] : [])
+
+      await centre.getByText('点击刷新', { exact: true }).click()
+      const cards = centre.getByTestId('message-card')
+      await expect(cards.first()).toBeVisible()
+      const count = await cards.count()
+
+      // A failed reload keeps the rows that are shown, with no footer.
+      await failNext(control, 'accompany/inform/selectAccompanyInformList', f)
+      await page.evaluate(() => (window as unknown as { $bus: { $emit: (n: string) => void } }).$bus.$emit('refreshMessage'))
+      await page.waitForTimeout(f.kind === 'slow' ? NET_TIMEOUT_MS + 500 : 500)
+      await expect(cards).toHaveCount(count)
+      await expect(centre.getByText('未连接到服务器，刷新一下试试')).toHaveCount(0)
     })
   }
 })

@@ -27,7 +27,7 @@ function order(control: Control, id: string): Order {
   return o
 }
 
-test('names, addresses and departments with markup show as text on the work bench', async ({ page, control }) => {
+test('names, addresses, departments and remarks with markup show as text on the work bench and the order detail', async ({ page, control }) => {
   const task = order(control, '1001')
   task.patient.name = MARKUP
   task.departmentName = MARKUP
@@ -45,6 +45,14 @@ test('names, addresses and departments with markup show as text on the work benc
   await expectShownAsText(page, newTaskCard(page, '1001'), 3)
   await benchTab(page, 1).click()
   await expectShownAsText(page, serviceCard(page, '2', '1003'), 2)
+
+  // The order detail shows the same texts, the remark among them, as text too.
+  await page.evaluate(() => window.$navigate({ url: '/pages/order/orderDetail?id=1003' }))
+  await expectTop(page, 'pages/order/orderDetail')
+  const detail = page.locator('section.screen[data-top="true"][data-route="pages/order/orderDetail"]')
+  await expect(detail.getByTestId('information-card')).toBeVisible()
+  await expectShownAsText(page, detail, 3)
+  await expect(detail.locator('[data-row="备注"]')).toContainText(MARKUP)
 })
 
 test('notices with markup show as text; javascript: and data: links open nothing', async ({ page, control }) => {

@@ -9,6 +9,8 @@ import { atHospital, countCalls, openApp } from './road'
 test.describe.configure({ mode: 'parallel' })
 
 const W = WORKERS.ready
+/** A small real PNG, as a photo from the album would be. */
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAIAAABLbSncAAAAEUlEQVR4nGMQL/+PFTEMLQkAjgJjQfoZvHQAAAAASUVORK5CYII=', 'base64')
 const LOGIN = 'pages/login/login'
 
 /** Two taps in the same instant: both reach the control before anything has re-rendered. */
@@ -104,6 +106,43 @@ test.describe('a double tap sends one request', () => {
   })
 })
 
+test.describe('a double tap sends one request, further on the road', () => {
+  test('submitting an additional order', async ({ page, control }) => {
+    const calls = await atBench(page, control)
+    await page.evaluate(() => window.$navigate({ url: '/pages/order/createOrder?orderId=1006&orderExtendId=5006' }))
+    const form = page.locator('section.screen[data-top="true"][data-route="pages/order/createOrder"]')
+    await form.getByTestId('choose-service').click()
+    await page.getByTestId('choose-options').getByText('交通费').click()
+    await page.getByTestId('choose-done').click()
+    await form.getByTestId('amount-input').pressSequentially('20')
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), form.getByTestId('upload-add').click()])
+    await chooser.setFiles({ name: 'proof.png', mimeType: 'image/png', buffer: PNG })
+    await expect(form.getByTestId('upload-tile')).toHaveAttribute('data-status', 'success')
+    await doubleTap(form.getByTestId('submit-order'))
+    const done = prompt(page, '订单已提交')
+    await expect(done).toBeVisible()
+    expect(calls('accompany/order/createOrderAdditional')).toBe(1)
+    // Its one button, tapped twice, moves on once.
+    await doubleTap(done.getByRole('button', { name: '我知道了' }))
+    await expectTop(page, 'pages/order/appendOreder-detail')
+    expect((await openRoutes(page)).filter((r) => r === 'pages/order/appendOreder-detail')).toHaveLength(1)
+  })
+
+  test('retrying the messages', async ({ page, control }) => {
+    const calls = await atBench(page, control)
+    await control.post('/__standin/fault', { path: 'accompany/inform/selectAccompanyInformList', kind: 'status500' })
+    await page.evaluate(() => window.$navigate({ url: '/pages/message/message' }))
+    const centre = page.locator('section.screen[data-top="true"][data-route="pages/message/message"]')
+    const retry = centre.getByText('点击刷新', { exact: true })
+    await expect(retry).toBeVisible()
+    const before = calls('accompany/inform/selectAccompanyInformList')
+    await doubleTap(retry)
+    await expect(centre.getByTestId('message-card').first()).toBeVisible()
+    await page.waitForTimeout(300)
+    expect(calls('accompany/inform/selectAccompanyInformList') - before).toBe(1)
+  })
+})
+
 test('five calls answered 401 at once open one log-in screen', async ({ page, control }) => {
   await atBench(page, control)
   // Make all three lists exist, so that one event starts a burst of calls.
@@ -152,6 +191,12 @@ test('a reload in the middle of the road keeps the session and shows the same or
   // A dialog is open when the page reloads.
   await serviceCard(page, '2', '1003').getByTestId('start').click()
   await expect(homeModal(page, '确认已到达服务地点？')).toBeVisible()
+  await page.reload()
+  await expectTop(page, 'pages/index/index')
+  expect(await openRoutes(page)).toEqual(['pages/index/index'])
+  // Again from the order detail of the task just taken.
+  await page.evaluate(() => window.$navigate({ url: '/pages/order/orderDetail?id=1001' }))
+  await expectTop(page, 'pages/order/orderDetail')
   await page.reload()
   await expectTop(page, 'pages/index/index')
   expect(await openRoutes(page)).toEqual(['pages/index/index'])

@@ -11,6 +11,7 @@ import { cancelOrder, customerCancelsAdditional, customerPays, dispatchTask, fin
 import { findUser, findUserByPhone, userInfoOf, type State, type User } from './state.ts'
 import { nextId, num, text } from './util.ts'
 import { addBill } from './wallet.ts'
+import { confirmAppPayment } from './routes/personal.ts'
 
 type Body = Record<string, unknown>
 
@@ -123,6 +124,14 @@ export function registerControl(app: FastifyInstance, getState: () => State): vo
     answer(reply, () => ({ payStatus: customerCancelsAdditional(getState(), req.params.id).payStatus })),
   )
 
+  // The payment provider reports an app payment (WeChat Pay or Alipay) as paid.
+  app.post('/__standin/pay', async (req, reply) =>
+    answer(reply, () => {
+      const b = bodyOf(req.body)
+      return confirmAppPayment(getState(), text(b.provider), b.orderInfo)
+    }),
+  )
+
   // The face-check provider reports the outcome for a certify id.
   app.post('/__standin/face', async (req, reply) =>
     answer(reply, () => {
@@ -161,7 +170,8 @@ export function registerControl(app: FastifyInstance, getState: () => State): vo
     }),
   )
 
-  // Bulk rows for benchmarks: `messages` notices, `orders` orders (status `orderStatus`, default 4), `bills` bills.
+  // Bulk rows for benchmarks: `messages` notices, `orders` orders (status `orderStatus`, default 4), `bills` bills,
+  // `scoreChanges` credit-score changes.
   app.post('/__standin/seed', async (req, reply) =>
     answer(reply, () => {
       const state = getState()
@@ -181,7 +191,15 @@ export function registerControl(app: FastifyInstance, getState: () => State): vo
       }
       const bills = count(b.bills)
       for (let i = 0; i < bills; i++) addBill(state, user, { kind: 'activity', title: `活动奖励 ${i + 1}`, price: 1, at: t - (bills - i) * 30 * MINUTE })
-      return { messages, orders, bills }
+      // `scoreChanges` replaces the worker's credit-score history, newest first, one a day.
+      const scoreChanges = count(b.scoreChanges)
+      if (b.scoreChanges !== undefined) {
+        state.scoreChanges = state.scoreChanges.filter((c) => c.uid !== user.uid)
+        for (let i = 0; i < scoreChanges; i++) {
+          state.scoreChanges.push({ id: nextId(state), uid: user.uid, title: `信用分变动 ${i + 1}`, score: i % 3 === 0 ? -2 : 1, createTime: t - (i + 1) * 24 * 60 * MINUTE })
+        }
+      }
+      return { messages, orders, bills, scoreChanges }
     }),
   )
 

@@ -63,6 +63,41 @@ function creditBond(state: State, user: User, price: number): void {
 
 const orderNo = () => randomBytes(8).toString('hex')
 
+/** App payments prepared but not yet reported paid, by prepay id (WeChat) or trade number (Alipay). */
+const pendingPayments = new WeakMap<State, Map<string, { uid: string; price: number }>>()
+function pendingOf(state: State): Map<string, { uid: string; price: number }> {
+  let m = pendingPayments.get(state)
+  if (!m) pendingPayments.set(state, (m = new Map()))
+  return m
+}
+
+/** The reference of a prepared payment in the order information the app hands its provider. */
+function paymentRef(provider: string, orderInfo: unknown): string {
+  if (provider === 'wxpay' && orderInfo && typeof orderInfo === 'object') return text((orderInfo as Record<string, unknown>).prepayid)
+  if (provider === 'alipay' && typeof orderInfo === 'string') {
+    try {
+      const biz: unknown = JSON.parse(new URLSearchParams(orderInfo).get('biz_content') ?? '')
+      if (biz && typeof biz === 'object') return text((biz as Record<string, unknown>).out_trade_no)
+    } catch {
+      return ''
+    }
+  }
+  return ''
+}
+
+/** The provider reports a payment: the bond is credited once per prepared payment. */
+export function confirmAppPayment(state: State, provider: string, orderInfo: unknown): { uid: string; price: number } {
+  const ref = paymentRef(provider, orderInfo)
+  const pending = pendingOf(state)
+  const p = pending.get(ref)
+  if (!p) refuse('支付订单不存在')
+  pending.delete(ref)
+  const user = state.users.find((u) => u.uid === p.uid)
+  if (!user) refuse('用户不存在')
+  creditBond(state, user, p.price)
+  return p
+}
+
 export const personalOps: Op[] = [
   op('GET', 'accompany/order/orderStatistics', ({ state, user, data }) => {
     const today = startOfDay(now(state))
@@ -134,15 +169,17 @@ export const personalOps: Op[] = [
       creditBond(state, user, price)
       return ok(null, '缴纳成功')
     }
-    // App payments: the stand-in's payment facility always confirms, so the bond is credited now.
+    // App payments: the bond is credited only once the provider reports the payment
+    // (the app's payment stand-in does so through the control API); a cancelled sheet pays nothing.
     if (payType === 'wechat_pay') {
-      creditBond(state, user, price)
       const nonce = orderNo()
+      pendingOf(state).set(`wx${nonce}`, { uid: user.uid, price })
       return ok({ appId: 'wx0standin0000000', nonceStr: nonce, packageValue: 'Sign=WXPay', partnerId: '1900000109', prepayId: `wx${nonce}`, timeStamp: String(Math.floor(now(state) / 1000)), sign: orderNo().toUpperCase() })
     }
     if (payType === 'ali_pay') {
-      creditBond(state, user, price)
-      return ok(`app_id=2021000000000000&biz_content=${encodeURIComponent(JSON.stringify({ out_trade_no: orderNo(), total_amount: price.toFixed(2), subject: '保证金' }))}&method=alipay.trade.app.pay&sign_type=RSA2&sign=${orderNo()}`)
+      const tradeNo = orderNo()
+      pendingOf(state).set(tradeNo, { uid: user.uid, price })
+      return ok(`app_id=2021000000000000&biz_content=${encodeURIComponent(JSON.stringify({ out_trade_no: tradeNo, total_amount: price.toFixed(2), subject: '保证金' }))}&method=alipay.trade.app.pay&sign_type=RSA2&sign=${orderNo()}`)
     }
     refuse('不支持的支付方式')
   }),

@@ -153,6 +153,10 @@ export interface Violation {
   productName: string
   hospitalName: string
   createTime: string
+  /** 0 not yet appealed. */
+  isAppeal?: number
+  /** -1 appeal succeeded, 1 refused, 0 open or waiting. */
+  status?: number
   [more: string]: unknown
 }
 

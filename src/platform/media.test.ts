@@ -54,6 +54,15 @@ describe('media permission prompt', () => {
     expect(double.calls.openAppPermissionSetting).toBe(1)
   })
 
+  it('names the feature the permission serves when asked to', async () => {
+    setOsName('ios')
+    await showMediaPermissionPrompt(8, '保存图片/拍照/扫码/分享')
+    expect(ui.showModal).toHaveBeenLastCalledWith({
+      title: '朗沐陪诊想访问你的相册',
+      content: '为了你能正常体验【保存图片/拍照/扫码/分享】等功能，朗沐陪诊需要向你申请相册权限。',
+    })
+  })
+
   it.each([
     ['a refused camera', { errMsg: 'chooseImage:fail No Permission', code: 11 }, true],
     ['a refusal in another case', { errMsg: 'saveImageToPhotosAlbum:fail auth deny PERMISSION', code: 12 }, true],

@@ -92,13 +92,13 @@ export function failureCode(e: unknown): number | undefined {
 
 /**
  * The modal "朗沐陪诊想访问你的" + "相机" or "相册"; confirming opens the app's permission
- * settings. Resolves whether it was confirmed.
+ * settings. `feature` names what the permission serves. Resolves whether it was confirmed.
  */
-export async function showMediaPermissionPrompt(code: unknown): Promise<boolean> {
+export async function showMediaPermissionPrompt(code: unknown, feature = '拍照扫码分享'): Promise<boolean> {
   const word = mediaPermissionWord(code)
   const res = await showModal({
     title: '朗沐陪诊想访问你的' + word,
-    content: `为了你能正常体验【拍照扫码分享】等功能，朗沐陪诊需要向你申请${word}权限。`,
+    content: `为了你能正常体验【${feature}】等功能，朗沐陪诊需要向你申请${word}权限。`,
   })
   if (res.confirm) current.openAppPermissionSetting()
   return res.confirm

@@ -1,0 +1,79 @@
+import { afterEach, beforeEach, expect, it, vi } from 'vitest'
+import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { screenKey, type OpenScreen } from '@/platform/screens'
+import type { BillGroup } from '@/api/personal'
+import AccountDetail from './accountDetail.vue'
+
+const api = vi.hoisted(() => ({ getBillListApi: vi.fn() }))
+vi.mock('@/api/personal', () => api)
+vi.mock('@/api/common', () => ({ accompanyUserBehaviorApi: vi.fn(() => Promise.resolve()) }))
+vi.mock('@/platform/ui', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
+vi.mock('@/utils/index', async (orig) => ({ ...(await orig<typeof import('@/utils/index')>()), sleep: () => Promise.resolve() }))
+
+const group = (date: string, n: number): BillGroup => ({
+  date,
+  accompanyUserBills: Array.from({ length: n }, (_, i) => ({ id: `${date}-${i}`, title: 't', createTime: `${date}-01 10:00:00`, price: -1, balance: 0 })),
+})
+const reply = (records: BillGroup[], pages: number) => ({ code: 200, result: { records, total: 0, pages } })
+
+type Exposed = { billList: BillGroup[]; listStatus: string; currentDate: string; scrollLoad: () => void; onDateChange: (e: { value: string }) => Promise<void> }
+
+async function load(): Promise<VueWrapper> {
+  const screen = { hooks: { load: [], show: [], ready: [], hide: [], unload: [], backPress: [] } } as unknown as OpenScreen
+  const w = mount(AccountDetail, { global: { provide: { [screenKey as symbol]: screen }, stubs: { DatePicker: true } } })
+  for (const hook of screen.hooks.load) await hook({})
+  await flushPromises()
+  return w
+}
+
+beforeEach(() => {
+  api.getBillListApi.mockReset()
+  vi.spyOn(console, 'log').mockImplementation(() => undefined)
+})
+enableAutoUnmount(afterEach)
+
+it('a page of the month before that answers after a month change adds nothing', async () => {
+  api.getBillListApi.mockResolvedValueOnce(reply([group('2026-05', 10)], 3))
+  const w = await load()
+  const vm = w.vm as unknown as Exposed
+  expect(vm.listStatus).toBe('loadmore')
+
+  let latePage: (v: unknown) => void = () => undefined
+  api.getBillListApi.mockReturnValueOnce(new Promise((r) => (latePage = r)))
+  vm.scrollLoad()
+  api.getBillListApi.mockResolvedValueOnce(reply([group('2026-02', 2)], 1))
+  await vm.onDateChange({ value: '2026/02' })
+  latePage(reply([group('2026-05', 10)], 3))
+  await flushPromises()
+  expect(api.getBillListApi.mock.calls.at(-1)?.[0]).toEqual({ endTime: '2026-02-28', pageSize: 10, pageNo: 1 })
+  expect(vm.billList.map((g) => [g.date, g.accompanyUserBills.length])).toEqual([['2026-02', 2]])
+  expect(vm.listStatus).toBe('nomore')
+  expect(w.findAll('[data-testid="bill-price"]')[0].text()).toBe('-1.00')
+  expect(w.findAll('[data-testid="bill-balance"]')[0].text()).toBe('余额：¥ 0.00')
+})
+
+it('"nomore" and "loading" refuse the next page; a failure lets the same page be asked again', async () => {
+  api.getBillListApi.mockResolvedValueOnce(reply([group('2026-05', 10)], 2))
+  const w = await load()
+  const vm = w.vm as unknown as Exposed
+  api.getBillListApi.mockReturnValueOnce(new Promise(() => undefined))
+  vm.scrollLoad()
+  vm.scrollLoad()
+  expect(api.getBillListApi).toHaveBeenCalledTimes(2)
+  w.unmount()
+
+  api.getBillListApi.mockReset()
+  api.getBillListApi.mockResolvedValueOnce(reply([group('2026-05', 10)], 2)).mockRejectedValueOnce({ message: '请求失败' }).mockResolvedValueOnce(reply([group('2026-05', 3)], 2))
+  const w2 = await load()
+  const vm2 = w2.vm as unknown as Exposed
+  vm2.scrollLoad()
+  await flushPromises()
+  expect(vm2.listStatus).toBe('loadmore')
+  vm2.scrollLoad()
+  await flushPromises()
+  expect(api.getBillListApi.mock.calls.map((c) => (c[0] as { pageNo: number }).pageNo)).toEqual([1, 2, 2])
+  expect(vm2.billList.map((g) => [g.date, g.accompanyUserBills.length])).toEqual([['2026-05', 13]])
+  expect(vm2.listStatus).toBe('nomore')
+  vm2.scrollLoad()
+  expect(api.getBillListApi).toHaveBeenCalledTimes(3)
+})

@@ -1,0 +1,266 @@
+// The two picture albums (certificates and personal photos): load, batch upload with a progress
+// per tile, edit mode with selection, deletion, and the count written into the stored user info.
+import { computed, ref } from 'vue'
+import { uploadApi } from '@/api/common'
+import {
+  addCertificateApi,
+  addImagePhotoApi,
+  deleteCertificateApi,
+  deleteImagePhotoApi,
+  getCertificateListApi,
+  getImagePhotoListApi,
+  type AuditStatus,
+} from '@/api/setting'
+import type { Id } from '@/api/common'
+import { errorMessage } from '@/api/types'
+import { chooseImage as platformChooseImage, failureCode, isPermissionFailure, previewImage, showMediaPermissionPrompt } from '@/platform/media'
+import { hideLoading, showLoading, showToast } from '@/platform/ui'
+import { useUserStore } from '@/store'
+
+export type AlbumKind = 'certificate' | 'photo'
+
+export interface AlbumImage {
+  id?: Id
+  url: string
+  auditStatus?: AuditStatus
+  isCheck: boolean
+  percent?: number
+  status?: 'uploading' | 'success' | 'fail'
+}
+
+interface AlbumEntry {
+  id: Id
+  url: string
+  auditStatus: AuditStatus
+}
+
+export interface AlbumConfig {
+  title: string
+  editTitle: string
+  emptyTitle: string
+  emptyText: string
+  /** Tile picture height in layout units (the width is 330). */
+  tileHeight: number
+  countField: 'certificateCount' | 'userImagePhotoCount'
+  /** Most tiles the album takes; none for certificates. */
+  cap?: number
+  capText?: string
+  list(): Promise<AlbumEntry[]>
+  add(urls: string[]): Promise<unknown>
+  remove(ids: string): Promise<unknown>
+}
+
+export const ALBUMS: Record<AlbumKind, AlbumConfig> = {
+  certificate: {
+    title: '专业证书',
+    editTitle: '编辑图集',
+    emptyTitle: '暂无图片',
+    emptyText: '上传证书更好展现你的专业度',
+    tileHeight: 250,
+    countField: 'certificateCount',
+    list: async () => ((await getCertificateListApi()).result ?? []).map((c) => ({ id: c.id, url: c.path, auditStatus: c.auditStatus })),
+    add: (urls) => addCertificateApi(urls),
+    remove: (ids) => deleteCertificateApi(ids),
+  },
+  photo: {
+    title: '形象照',
+    editTitle: '编辑形象照',
+    emptyTitle: '暂无形象照',
+    emptyText: '上传形象照更好展现你的专业度',
+    tileHeight: 440,
+    countField: 'userImagePhotoCount',
+    cap: 9,
+    capText: '最多上传9张形象照',
+    list: async () => ((await getImagePhotoListApi()).result ?? []).map((p) => ({ id: p.id, url: p.photo, auditStatus: p.auditStatus })),
+    add: (urls) => addImagePhotoApi(urls),
+    remove: (ids) => deleteImagePhotoApi(ids),
+  },
+}
+
+/** The label over a tile that is not approved: 0 in review, -1 refused, nothing otherwise. */
+export function auditLabel(status: AuditStatus | undefined): { text: string; kind: 'review' | 'fail' } | null {
+  if (status === 1 || status === undefined) return null
+  if (Number(status) === 0) return { text: '审核中', kind: 'review' }
+  if (Number(status) === -1) return { text: '审核失败', kind: 'fail' }
+  return null
+}
+
+export function useImageAlbum(kind: AlbumKind) {
+  const config = ALBUMS[kind]
+  const user = useUserStore()
+  const imgList = ref<AlbumImage[]>([])
+  const isEdit = ref(false)
+  const deleteModalVisible = ref(false)
+  const checkList = computed(() => imgList.value.filter((t) => t.isCheck))
+  const uploading = computed(() => imgList.value.some((t) => t.status === 'uploading'))
+
+  async function getImgList(): Promise<void> {
+    try {
+      const entries = await config.list()
+      imgList.value = entries.map((e) => ({ id: e.id, url: e.url, auditStatus: e.auditStatus, isCheck: false }))
+      user.SET_USERINFO({ ...user.userInfo, [config.countField]: imgList.value.length })
+    } catch (e) {
+      console.log('图集加载失败', errorMessage(e, ''))
+    }
+  }
+
+  async function chooseImage(): Promise<void> {
+    // One batch at a time: a second batch or a reload would move the tiles of the running one.
+    if (uploading.value) return
+    let count: number | undefined
+    if (config.cap !== undefined) {
+      if (imgList.value.length >= config.cap) {
+        showToast(config.capText ?? '')
+        return
+      }
+      count = config.cap - imgList.value.length
+    }
+    try {
+      const res = await platformChooseImage(count === undefined ? {} : { count })
+      await afterRead(res.tempFilePaths)
+    } catch (e) {
+      if (isPermissionFailure(e)) void showMediaPermissionPrompt(failureCode(e))
+    }
+  }
+
+  function checkUploadStatus(index: number, address: string | null): void {
+    const tile = imgList.value[index]
+    if (!tile) return
+    if (address) {
+      tile.status = 'success'
+      tile.url = address
+    } else {
+      tile.status = 'fail'
+      tile.url = ''
+    }
+    if (!uploading.value) imgList.value = imgList.value.filter((t) => t.status !== 'fail')
+  }
+
+  function onProgress(index: number, progress: number): void {
+    const tile = imgList.value[index]
+    if (tile) tile.percent = Math.min(100, Math.max(0, Math.round(progress)))
+  }
+
+  async function uploadFilePromise(index: number, path: string): Promise<void> {
+    let address: string | null
+    try {
+      const res = await uploadApi(path, (p) => onProgress(index, p.progress))
+      // A reply without an address counts as a failed upload.
+      address = typeof res.result === 'string' && res.result.trim() ? res.result.trim() : null
+    } catch {
+      address = null
+    }
+    checkUploadStatus(index, address)
+  }
+
+  async function afterRead(paths: string[]): Promise<void> {
+    if (!paths.length) return
+    const n = imgList.value.length
+    imgList.value.push(...paths.map((url) => ({ url, percent: 0, isCheck: false, status: 'uploading' as const })))
+    await Promise.all(paths.map((path, i) => uploadFilePromise(n + i, path)))
+    await addImg(n)
+  }
+
+  async function addImg(n: number): Promise<void> {
+    // Only this batch's uploaded addresses: never a local path or an empty one.
+    const urls = imgList.value
+      .slice(n)
+      .filter((t) => t.status === 'success' && t.url)
+      .map((t) => t.url)
+    try {
+      await config.add(urls)
+      await getImgList()
+    } catch {
+      showToast({ title: '添加失败', icon: 'error' })
+      imgList.value = imgList.value.slice(0, n)
+    }
+  }
+
+  function edit(): void {
+    if (uploading.value) return
+    isEdit.value = true
+  }
+
+  function cancelEdit(): void {
+    isEdit.value = false
+    for (const t of imgList.value) t.isCheck = false
+  }
+
+  function checkImg(index: number): void {
+    const tile = imgList.value[index]
+    if (tile) tile.isCheck = !tile.isCheck
+  }
+
+  function checkAll(): void {
+    for (const t of imgList.value) t.isCheck = true
+  }
+
+  function showConfirmModal(): void {
+    if (!checkList.value.length) return
+    deleteModalVisible.value = true
+  }
+
+  function closeConfirmModal(): void {
+    deleteModalVisible.value = false
+  }
+
+  async function deleteImg(): Promise<void> {
+    const ids = checkList.value.map((t) => t.id).join(',')
+    showLoading({ title: '删除中' })
+    try {
+      await config.remove(ids)
+      hideLoading()
+      showToast({ title: '删除成功', icon: 'success' })
+      void getImgList()
+    } catch (e) {
+      hideLoading()
+      showToast(errorMessage(e, '删除失败'))
+    } finally {
+      cancelEdit()
+    }
+  }
+
+  function confirmDelete(): void {
+    closeConfirmModal()
+    void deleteImg()
+  }
+
+  function previewImg(index: number): void {
+    previewImage({ urls: imgList.value.map((t) => t.url), current: index })
+  }
+
+  async function open(): Promise<void> {
+    showLoading({ title: '加载中' })
+    try {
+      await getImgList()
+    } finally {
+      hideLoading()
+    }
+  }
+
+  return {
+    config,
+    imgList,
+    isEdit,
+    deleteModalVisible,
+    checkList,
+    uploading,
+    open,
+    getImgList,
+    chooseImage,
+    afterRead,
+    uploadFilePromise,
+    onProgress,
+    checkUploadStatus,
+    addImg,
+    edit,
+    cancelEdit,
+    checkImg,
+    checkAll,
+    showConfirmModal,
+    closeConfirmModal,
+    confirmDelete,
+    deleteImg,
+    previewImg,
+  }
+}

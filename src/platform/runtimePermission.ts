@@ -1,0 +1,43 @@
+// Android run-time permissions asked by name (the phone call, say). A browser page needs none to
+// hand a number to the dialler, so the stand-in grants unless a test scripts a refusal.
+import { announcePermissionRequest } from './permissions'
+import { getStorageSync } from './storage'
+
+/** 1 granted; 0 refused this time; -1 refused for good. */
+export type RuntimePermissionAnswer = 1 | 0 | -1
+
+export interface RuntimePermissionFacility {
+  request(name: string): Promise<RuntimePermissionAnswer>
+}
+
+/** Storage key of the stand-in's scripted answers: { [permission name]: answer }. */
+export const SCRIPTED_ANSWERS_KEY = '__runtimePermissionAnswers'
+
+export function createBrowserRuntimePermission(): RuntimePermissionFacility {
+  return {
+    async request(name) {
+      // The explanation overlay shows while the request is being confirmed.
+      const done = announcePermissionRequest([name])
+      try {
+        const scripted = getStorageSync<Record<string, RuntimePermissionAnswer>>(SCRIPTED_ANSWERS_KEY)
+        const answer = scripted && typeof scripted === 'object' ? scripted[name] : undefined
+        return answer === 0 || answer === -1 ? answer : 1
+      } finally {
+        done()
+      }
+    },
+  }
+}
+
+let current: RuntimePermissionFacility = createBrowserRuntimePermission()
+
+/** Tests swap the facility; returns the previous one. */
+export function setRuntimePermissionFacility(f: RuntimePermissionFacility): RuntimePermissionFacility {
+  const previous = current
+  current = f
+  return previous
+}
+
+export const requestAndroidPermission = (name: string): Promise<RuntimePermissionAnswer> => current.request(name)
+
+export default { requestAndroidPermission, setRuntimePermissionFacility, createBrowserRuntimePermission }
