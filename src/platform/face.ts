@@ -5,10 +5,8 @@
 // In a browser there is no face capture: a small sheet lets the person pass or fail the check and
 // reports that outcome to the local service's control route, as the real provider would. Tests
 // put in the double.
-import { createApp, h, ref } from 'vue'
-import { ActionSheet } from 'vant'
-import 'vant/es/action-sheet/style/index'
 import { HTTP_REQUEST_URL } from '@/config/app'
+import { pickFromSheet } from './sheet'
 import { getSystemInfoSync } from './system'
 
 /** The face check ran and did not pass. */
@@ -43,43 +41,18 @@ function browserMetaInfo(): string {
 }
 
 /** The demo sheet: resolves true (passed), false (not passed) or null (left). */
-function askOutcome(certifyId: string): Promise<boolean | null> {
-  return new Promise((resolve) => {
-    const host = document.createElement('div')
-    document.body.appendChild(host)
-    const show = ref(true)
-    let settled = false
-    const finish = (passed: boolean | null) => {
-      if (settled) return
-      settled = true
-      show.value = false
-      setTimeout(() => {
-        app.unmount()
-        host.remove()
-      }, 300)
-      resolve(passed)
-    }
-    const app = createApp({
-      render: () =>
-        h(ActionSheet, {
-          show: show.value,
-          title: '人脸识别（演示）',
-          description: `认证编号 ${certifyId.slice(0, 12)}… 请选择本次识别的结果`,
-          actions: [
-            { name: '识别通过', color: '#1777FF' },
-            { name: '识别不通过', color: '#F34B4A' },
-          ],
-          cancelText: '取消识别',
-          // The sheet reports a tapped row only after it has asked to hide; it is closed here instead.
-          closeOnClickAction: false,
-          class: 'face-standin',
-          'onUpdate:show': (v: boolean) => !v && finish(null),
-          onSelect: (_a: unknown, index: number) => finish(index === 0),
-          onCancel: () => finish(null),
-        }),
-    })
-    app.mount(host)
+async function askOutcome(certifyId: string): Promise<boolean | null> {
+  const index = await pickFromSheet({
+    title: '人脸识别（演示）',
+    description: `认证编号 ${certifyId.slice(0, 12)}… 请选择本次识别的结果`,
+    actions: [
+      { name: '识别通过', color: '#1777FF' },
+      { name: '识别不通过', color: '#F34B4A' },
+    ],
+    cancelText: '取消识别',
+    className: 'face-standin',
   })
+  return index === null ? null : index === 0
 }
 
 export function createBrowserFace(reportUrl = `${new URL(HTTP_REQUEST_URL).origin}/__standin/face`): FaceFacility {

@@ -4,10 +4,8 @@
 // A browser has neither wallet app: a small sheet lets the person pay or cancel, and a payment is
 // reported to the local service's control route, as the provider's notification would be. Tests
 // put in the double.
-import { createApp, h, ref } from 'vue'
-import { ActionSheet } from 'vant'
-import 'vant/es/action-sheet/style/index'
 import { HTTP_REQUEST_URL } from '@/config/app'
+import { pickFromSheet } from './sheet'
 
 export type PaymentProvider = 'wxpay' | 'alipay'
 
@@ -49,40 +47,16 @@ function alipayAmount(orderInfo: string): string {
 }
 
 /** The demo sheet: resolves true (paid) or false (cancelled). */
-function askToPay(provider: PaymentProvider, orderInfo: PaymentOrderInfo): Promise<boolean> {
-  return new Promise((resolve) => {
-    const host = document.createElement('div')
-    document.body.appendChild(host)
-    const show = ref(true)
-    let settled = false
-    const finish = (paid: boolean) => {
-      if (settled) return
-      settled = true
-      show.value = false
-      setTimeout(() => {
-        app.unmount()
-        host.remove()
-      }, 300)
-      resolve(paid)
-    }
-    const amount = typeof orderInfo === 'string' ? alipayAmount(orderInfo) : ''
-    const app = createApp({
-      render: () =>
-        h(ActionSheet, {
-          show: show.value,
-          title: `${PROVIDER_NAME[provider]}（演示）`,
-          description: amount ? `支付金额 ¥${amount}` : '请确认本次支付',
-          actions: [{ name: '确认支付', color: '#1777FF' }],
-          cancelText: '取消支付',
-          closeOnClickAction: false,
-          class: 'payment-standin',
-          'onUpdate:show': (v: boolean) => !v && finish(false),
-          onSelect: () => finish(true),
-          onCancel: () => finish(false),
-        }),
-    })
-    app.mount(host)
+async function askToPay(provider: PaymentProvider, orderInfo: PaymentOrderInfo): Promise<boolean> {
+  const amount = typeof orderInfo === 'string' ? alipayAmount(orderInfo) : ''
+  const index = await pickFromSheet({
+    title: `${PROVIDER_NAME[provider]}（演示）`,
+    description: amount ? `支付金额 ¥${amount}` : '请确认本次支付',
+    actions: [{ name: '确认支付', color: '#1777FF' }],
+    cancelText: '取消支付',
+    className: 'payment-standin',
   })
+  return index !== null
 }
 
 export function createBrowserPayment(reportUrl = `${new URL(HTTP_REQUEST_URL).origin}/__standin/pay`): PaymentFacility {

@@ -3,9 +3,7 @@
 //
 // A browser has no WeChat: a small sheet lets the person finish, fail or cancel the share, so the
 // app's answers to each can be seen. Tests put in the double.
-import { createApp, h, ref } from 'vue'
-import { ActionSheet } from 'vant'
-import 'vant/es/action-sheet/style/index'
+import { pickFromSheet } from './sheet'
 
 export type ShareProvider = 'weixin'
 export type ShareScene = 'WXSceneSession' | 'WXSceneTimeline'
@@ -40,43 +38,19 @@ export function isShareCancel(e: unknown): boolean {
 }
 
 /** The demo sheet: resolves "done", "fail" or "cancel". */
-function askOutcome(options: ShareOptions): Promise<'done' | 'fail' | 'cancel'> {
-  return new Promise((resolve) => {
-    const host = document.createElement('div')
-    document.body.appendChild(host)
-    const show = ref(true)
-    let settled = false
-    const finish = (outcome: 'done' | 'fail' | 'cancel') => {
-      if (settled) return
-      settled = true
-      show.value = false
-      setTimeout(() => {
-        app.unmount()
-        host.remove()
-      }, 300)
-      resolve(outcome)
-    }
-    const app = createApp({
-      render: () =>
-        h(ActionSheet, {
-          show: show.value,
-          title: `分享到${SCENE_NAME[options.scene]}（演示）`,
-          description: '没有微信时，请选择本次分享的结果',
-          actions: [
-            { name: '完成分享', color: '#1777FF' },
-            { name: '分享出错', color: '#F34B4A' },
-          ],
-          cancelText: '取消分享',
-          closeOnClickAction: false,
-          class: 'share-standin',
-          teleport: '#app',
-          'onUpdate:show': (v: boolean) => !v && finish('cancel'),
-          onSelect: (_a: unknown, index: number) => finish(index === 0 ? 'done' : 'fail'),
-          onCancel: () => finish('cancel'),
-        }),
-    })
-    app.mount(host)
+async function askOutcome(options: ShareOptions): Promise<'done' | 'fail' | 'cancel'> {
+  const index = await pickFromSheet({
+    title: `分享到${SCENE_NAME[options.scene]}（演示）`,
+    description: '没有微信时，请选择本次分享的结果',
+    actions: [
+      { name: '完成分享', color: '#1777FF' },
+      { name: '分享出错', color: '#F34B4A' },
+    ],
+    cancelText: '取消分享',
+    className: 'share-standin',
+    teleport: '#app',
   })
+  return index === null ? 'cancel' : index === 0 ? 'done' : 'fail'
 }
 
 export function createBrowserShare(): ShareFacility {

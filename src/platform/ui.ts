@@ -1,9 +1,8 @@
 // Toasts, modals, the loading mask and action sheets, drawn with Vant.
-import { createApp, h, ref } from 'vue'
-import { showToast as vantToast, closeToast, showDialog, showLoadingToast, ActionSheet } from 'vant'
+import { showToast as vantToast, closeToast, showDialog, showLoadingToast } from 'vant'
 import 'vant/es/toast/style/index'
 import 'vant/es/dialog/style/index'
-import 'vant/es/action-sheet/style/index'
+import { pickFromSheet } from './sheet'
 
 export interface ToastOptions {
   title: string
@@ -77,39 +76,10 @@ export interface ActionSheetOptions {
 }
 
 /** Resolves with the tapped row; rejects when the sheet is dismissed. */
-export function showActionSheet(o: ActionSheetOptions): Promise<{ tapIndex: number }> {
-  return new Promise((resolve, reject) => {
-    const host = document.createElement('div')
-    document.body.appendChild(host)
-    const show = ref(true)
-    let settled = false
-    const finish = (index: number | null) => {
-      if (settled) return
-      settled = true
-      show.value = false
-      setTimeout(() => {
-        app.unmount()
-        host.remove()
-      }, 300)
-      if (index === null) reject({ errMsg: 'showActionSheet:fail cancel' })
-      else resolve({ tapIndex: index })
-    }
-    const app = createApp({
-      render: () =>
-        h(ActionSheet, {
-          show: show.value,
-          title: o.title,
-          actions: o.itemList.map((name) => ({ name, color: o.itemColor })),
-          cancelText: '取消',
-          // The sheet closes itself on a tap only after the row is reported.
-          closeOnClickAction: false,
-          'onUpdate:show': (v: boolean) => !v && finish(null),
-          onSelect: (_a: unknown, index: number) => finish(index),
-          onCancel: () => finish(null),
-        }),
-    })
-    app.mount(host)
-  })
+export async function showActionSheet(o: ActionSheetOptions): Promise<{ tapIndex: number }> {
+  const index = await pickFromSheet({ title: o.title, actions: o.itemList.map((name) => ({ name, color: o.itemColor })), cancelText: '取消' })
+  if (index === null) throw { errMsg: 'showActionSheet:fail cancel' }
+  return { tapIndex: index }
 }
 
 export const ui = { showToast, hideToast, showModal, showLoading, hideLoading, isLoadingShown, showActionSheet }
