@@ -282,11 +282,16 @@ async function main(): Promise<void> {
         await p.page.goto(appUrl + '/', { waitUntil: 'commit' })
         const shown = await waitShown(p.cdp, 'list')
         const first = await memory(p.cdp)
-        rows.push(timeRow(`work bench new tasks (${ROWS} + 2 on the server) → cold start to first rows interactive`, shown.interactiveMs, 3, `first frame ${ms(shown.visibleMs)} ms`))
+        rows.push(timeRow(`work bench new tasks (${ROWS} + 2 on the server) → cold start to first rows interactive`, shown.interactiveMs, undefined, `first frame ${ms(shown.visibleMs)} ms`))
         rows.push({ name: 'work bench list: JS heap after first page', value: mb(first.heapBytes), unit: 'MB' })
         const all = await scrollThrough(p.page, SEL.benchList, SEL.benchRow, ROWS)
         const after = await memory(p.cdp)
         rows.push({ name: `work bench list: JS heap with ${all.rows} rows loaded`, value: mb(after.heapBytes), unit: 'MB', note: `${after.nodes} DOM nodes; loaded in ${all.ms} ms` })
+        // A reload of the full list: every card goes and the first page comes back. The reload
+        // empties the rows at once, so the watch sees only the cards of the new page.
+        await inPage(p.cdp, `window.$bus.$emit('refreshOrderList'); window.__bench.watch('relist', ${JSON.stringify(SEL.benchRow)})`)
+        const relist = await waitShown(p.cdp, 'relist')
+        rows.push(timeRow(`work bench list with ${all.rows} rows → reload to first rows interactive`, relist.interactiveMs, 3, `first frame ${ms(relist.visibleMs)} ms`))
       } finally {
         await p.context.close()
       }
