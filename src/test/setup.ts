@@ -1,5 +1,11 @@
-import { afterEach } from 'vitest'
+import { afterAll, afterEach, vi } from 'vitest'
 
 afterEach(() => {
   localStorage.clear()
+})
+
+// Vant measures some bars 100 ms after they mount; let those timers run while the page still exists.
+afterAll(() => {
+  vi.useRealTimers()
+  return new Promise<void>((resolve) => setTimeout(resolve, 150))
 })
