@@ -59,8 +59,8 @@ describe('home-header', () => {
     await w.vm.$nextTick()
     expect(w.find('[data-testid="header-drawer-dot"]').exists()).toBe(false)
     await w.get('[data-testid="header-drawer"]').trigger('click')
-    await flushPromises()
-    expect(document.querySelector('[data-testid="personal-overview"]')).not.toBeNull()
+    // The drawer's code loads on its first opening.
+    await vi.waitFor(() => expect(document.querySelector('[data-testid="personal-overview"]')).not.toBeNull())
     w.unmount()
   })
 
