@@ -2,36 +2,39 @@
 // the additional orders' total and the address lines of the information card.
 import { is, orderTimeMs } from '@/mixins/orderRules'
 import { unitPrice2zero } from '@/utils'
-import type { AdditionalOrderSummary, Degrees, Flag, OrderDetail, OrderStatus, ProofRecord } from '@/api/order'
+import type { AdditionalOrderSummary, Degrees, Flag, OrderDetail, ProofRecord } from '@/api/order'
 import type { Id } from '@/api/common'
 
 export type SexText = '女士' | '先生'
 
-export interface OrderDetailView {
-  id: string
-  statusStr: OrderStatus
-  orderNumber: string
-  startTime: string
-  endTime: string
-  completeTime: string
-  totalPriceTotal: number
+/** Fields the view takes over from the reply as they are. */
+type CopiedFields =
+  | 'id'
+  | 'statusStr'
+  | 'orderNumber'
+  | 'startTime'
+  | 'endTime'
+  | 'completeTime'
+  | 'totalPriceTotal'
+  | 'seeDoctorName'
+  | 'seeDoctorAge'
+  | 'seeDoctorPhone'
+  | 'addressProvince'
+  | 'addressCity'
+  | 'addressDistrict'
+  | 'address'
+  | 'addressName'
+  | 'addressHouseNumber'
+  | 'addressLatitude'
+  | 'addressLongitude'
+  | 'addressContacts'
+  | 'addressContactsPhone'
+
+export interface OrderDetailView extends Pick<OrderDetail, CopiedFields> {
   orderExtendAdditionalList: AdditionalOrderSummary[]
   departmentName: string
-  seeDoctorName: string
-  seeDoctorAge: number
   seeDoctorSex: SexText
-  seeDoctorPhone: string
-  addressProvince: string
-  addressCity: string
-  addressDistrict: string
-  address: string
-  addressName: string
-  addressHouseNumber: string
-  addressLatitude: Degrees
-  addressLongitude: Degrees
-  addressContacts: string
   addressContactsSex: SexText
-  addressContactsPhone: string
   productName: string
   specificationName: string
   duration: number
