@@ -1,17 +1,19 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
-import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { rpxPostcss } from './build/rpx.ts'
+import { vantComponents } from './build/vant.ts'
+import { eagerCompile, screenChunks } from './build/chunks.ts'
 
+const chunks = screenChunks(/\/src\/main\.ts$/, /\/src\/pages\/index\/index\.vue$/, 'workbench')
 const apiTarget = process.env.LOCAL_SERVICE_URL || 'http://127.0.0.1:8787'
 
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'components.d.ts' })],
+  plugins: [chunks.plugin, eagerCompile(['app', 'workbench']), vue(), Components({ resolvers: [vantComponents()], dts: 'components.d.ts' })],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxPostcss()] } },
-  build: { target: 'es2022', chunkSizeWarningLimit: 800 },
+  build: { target: 'es2022', chunkSizeWarningLimit: 800, rolldownOptions: { output: { codeSplitting: { groups: chunks.groups } } } },
   server: {
     proxy: {
       '/jeecg-boot': { target: apiTarget, ws: true },

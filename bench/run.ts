@@ -13,7 +13,7 @@ import fastifyStatic from '@fastify/static'
 import { build } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
-import { VantResolver } from '@vant/auto-import-resolver'
+import { vantComponents } from '../build/vant.ts'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { chromiumPath } from '../e2e/chromium.ts'
@@ -83,7 +83,7 @@ async function buildFloor(): Promise<void> {
     base: './',
     configFile: false,
     logLevel: 'warn',
-    plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+    plugins: [vue(), Components({ resolvers: [vantComponents()], dts: false })],
     build: { outDir: resolve(FLOOR, 'dist'), emptyOutDir: true, target: 'es2022' },
   })
 }

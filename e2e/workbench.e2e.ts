@@ -17,6 +17,7 @@ import {
   loadingMask,
   moveOrder,
   newTaskCard,
+  orderList,
   orderOf,
   patchUser,
   prompt,
@@ -460,6 +461,27 @@ test.describe('certification, ban and settings', () => {
     await popup.getByTestId('splic-close').click()
     await app.waitForTimeout(300)
     expect(saves()).toHaveLength(2)
+  })
+})
+
+test.describe('the settings reminder', () => {
+  test('with every type switched off the bench reminds once; "我知道了" opens the settings', async ({ app, control }) => {
+    control.standIn.state().dispatchChoices.set(READY.uid, { services: [], specs: [] })
+    await standAt(app.context(), HOSPITAL_POINT)
+    await signIn(app, READY.phone)
+    const reminder = prompt(app, '接单设置提醒')
+    await expect(reminder).toBeVisible()
+    await expect(reminder).toContainText('恭喜你认证成功,请点击接单设置开启需要的接单类型')
+    await reminder.getByRole('button', { name: '我知道了' }).click()
+    await expect(reminder).toBeHidden()
+    await expect(app.getByTestId('splic-setting')).toBeVisible()
+  })
+
+  test('with a type switched on there is no reminder', async ({ app }) => {
+    await openBenchAtHospital(app)
+    await expect(orderList(app, 'dispatch').getByTestId('new-task-card').first()).toBeVisible()
+    await app.waitForTimeout(500)
+    await expect(prompt(app, '接单设置提醒')).toHaveCount(0)
   })
 })
 

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 
-vi.mock('vant', () => ({ showDialog: vi.fn() }))
+vi.mock('vant/es/dialog', () => ({ showDialog: vi.fn() }))
 
-import { showDialog } from 'vant'
+import { showDialog } from 'vant/es/dialog'
 import { createAppUpdateDouble, createBrowserUpdater, type UpdateOffer } from './appUpdate'
 
 const hookWith = (offer: UpdateOffer | null) => vi.fn((_v: unknown, _p: boolean, cb: (o: UpdateOffer) => void) => offer && cb(offer))

@@ -1,7 +1,7 @@
 // The app-update dialog. It asks the app's hook for the latest version (the hook calls back only
 // when there is one) and offers it: a forced update can only be taken, an optional one can be
 // put off. Taking it opens the download address.
-import { showDialog } from 'vant'
+import { showDialog } from 'vant/es/dialog'
 import 'vant/es/dialog/style/index'
 
 export interface InstalledVersion {

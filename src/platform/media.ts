@@ -1,7 +1,7 @@
 // Pictures: choosing images from the album or the camera, full-screen preview, saving to the
 // album, exporting a canvas, and the prompt that offers the app's permission settings when the
 // camera or the album may not be used. A temporary file is a blob URL.
-import { showImagePreview } from 'vant'
+import { showImagePreview } from 'vant/es/image-preview'
 import 'vant/es/image-preview/style/index'
 import { locationFacility } from './location'
 import { getSystemInfoSync } from './system'

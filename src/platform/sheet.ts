@@ -2,7 +2,7 @@
 // hides and removes itself after its closing animation. The stand-ins' demo sheets and
 // showActionSheet all open through it.
 import { createApp, h, ref } from 'vue'
-import { ActionSheet, type ActionSheetAction } from 'vant'
+import { ActionSheet, type ActionSheetAction } from 'vant/es/action-sheet'
 import 'vant/es/action-sheet/style/index'
 
 export interface SheetOptions {

@@ -1,5 +1,6 @@
 // Toasts, modals, the loading mask and action sheets, drawn with Vant.
-import { showToast as vantToast, closeToast, showDialog, showLoadingToast } from 'vant'
+import { showToast as vantToast, closeToast, showLoadingToast } from 'vant/es/toast'
+import { showDialog } from 'vant/es/dialog'
 import 'vant/es/toast/style/index'
 import 'vant/es/dialog/style/index'
 import { pickFromSheet } from './sheet'
