@@ -148,9 +148,16 @@ async function until(cdp: CDPSession, expression: string, timeoutMs = 15000): Pr
 /** Scrolls a list to its end again and again until it holds `want` rows or stops growing. */
 async function scrollThrough(page: Page, list: string, row: string, want: number): Promise<{ rows: number; ms: number }> {
   const t0 = Date.now()
-  let count = await page.locator(row).count()
+  // Long lists keep only the rows near the view mounted: count the distinct rows seen on the way.
+  const seen = new Set<string>()
+  const look = async () => {
+    const ids = await page.locator(row).evaluateAll((els) => els.map((el, i) => el.getAttribute('data-order-id') ?? el.getAttribute('data-id') ?? String(i)))
+    ids.forEach((id) => seen.add(id))
+  }
+  await look()
   let still = 0
-  while (count < want && still < 20) {
+  while (seen.size < want && still < 20) {
+    const before = seen.size
     await page.locator(list).evaluate(async (el) => {
       const frame = () => new Promise((r) => requestAnimationFrame(() => r(null)))
       // Leave the end first: the list arms its load-more again only away from the end.
@@ -161,11 +168,10 @@ async function scrollThrough(page: Page, list: string, row: string, want: number
       await frame()
     })
     await page.waitForTimeout(150)
-    const next = await page.locator(row).count()
-    still = next > count ? 0 : still + 1
-    count = next
+    await look()
+    still = seen.size > before ? 0 : still + 1
   }
-  return { rows: count, ms: Date.now() - t0 }
+  return { rows: seen.size, ms: Date.now() - t0 }
 }
 
 // --- the run ---------------------------------------------------------------------------------------

@@ -96,3 +96,45 @@ test('pages by ten, loads more near the end, reloads from page 1 on a pull and r
   await list.getByText('点击刷新', { exact: true }).click()
   await expect(cards).toHaveCount(10)
 })
+
+test('a list scrolled through two hundred orders keeps only the cards near the view, reaches the last and starts over on a reload', async ({ app, control }) => {
+  await app.context().grantPermissions(['geolocation'])
+  await app.context().setGeolocation(HOSPITAL_POINT)
+  await control.post('/__standin/seed', { phone: VERIFIED, orders: 200, orderStatus: 'dispatch' })
+  const total = ((await control.get(`/__standin/state?phone=${VERIFIED}`)) as StandInState).counts.newTaskNum
+  await passwordLogin(app)
+  const list = app.locator('[data-testid="order-list"][data-kind="dispatch"]')
+  const cards = list.getByTestId('new-task-card')
+  await expect(cards).toHaveCount(10)
+  const firstId = await cards.first().getAttribute('data-order-id')
+
+  // Page to the end: every page arrives, but the mounted cards stay few.
+  const ids = new Set<string>()
+  for (let still = 0; ids.size < total && still < 25; ) {
+    const before = ids.size
+    const seen = await list.evaluate(async (el) => {
+      const frame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
+      el.scrollTop = Math.max(0, el.scrollHeight - el.clientHeight - 400)
+      await frame()
+      el.scrollTop = el.scrollHeight
+      await frame()
+      return [...el.querySelectorAll('[data-testid="new-task-card"]')].map((c) => c.getAttribute('data-order-id') ?? '')
+    })
+    seen.forEach((id) => ids.add(id))
+    expect(seen.length).toBeLessThan(60)
+    still = ids.size > before ? 0 : still + 1
+    await app.waitForTimeout(120)
+  }
+  expect(ids.size).toBe(total)
+  await expect(cards.first()).not.toHaveAttribute('data-order-id', firstId ?? '')
+
+  // Back at the top, the first cards are mounted again where they were.
+  await list.evaluate((el) => el.scrollTo({ top: 0 }))
+  await expect(cards.first()).toHaveAttribute('data-order-id', firstId ?? '')
+  await expect(cards.first()).toBeInViewport()
+
+  // A reload starts over with the first page.
+  await app.evaluate(() => (window as unknown as { $bus: { $emit: (e: string) => void } }).$bus.$emit('refreshOrderList'))
+  await expect(cards).toHaveCount(10)
+  expect(await list.evaluate((el) => el.scrollHeight <= el.clientHeight * 12)).toBe(true)
+})

@@ -112,14 +112,18 @@ test.describe('title bars and loading', () => {
     await expectTop(app, 'pages/message/message')
   })
 
-  test('the first load is one script; other screens arrive as their own chunks', async ({ page, control }) => {
+  test('the first load is the entry document\'s own scripts; other screens arrive as their own chunks', async ({ page, control }) => {
     const scripts: string[] = []
     page.on('request', (r) => {
       if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname)
     })
     await page.goto(control.url + '/')
     await expectTop(page, 'pages/login/login')
-    expect(scripts).toHaveLength(1)
+    const named = await page.evaluate(() =>
+      [...document.querySelectorAll<HTMLScriptElement | HTMLLinkElement>('script[src], link[rel="modulepreload"]')].map((el) => new URL('src' in el ? el.src : el.href).pathname),
+    )
+    expect(named.length).toBeGreaterThan(0)
+    expect([...new Set(scripts)].sort()).toEqual([...new Set(named)].sort())
     await nav(page, { url: '/pages/setting/setting' })
     await expectTop(page, 'pages/setting/setting')
     await expect.poll(() => scripts.length).toBeGreaterThan(1)

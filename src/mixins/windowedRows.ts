@@ -1,0 +1,122 @@
+// Keeps only the rows near the visible part of a long scrolling list mounted; spacers above and
+// below stand for the rest, sized from the heights the rows had when they were last shown (an
+// average of those for rows never shown). Short lists render whole.
+import { computed, nextTick, onUnmounted, ref, watch, type Ref } from 'vue'
+
+export interface WindowOptions {
+  /** Lists with at most this many rows render every row. */
+  minRows?: number
+  /** Height assumed for a row before any row was measured. */
+  estimatePx?: number
+  /** How far beyond the visible part rows stay mounted, in heights of the scroller. */
+  overscan?: number
+}
+
+export interface RowWindow {
+  start: number
+  end: number
+  /** Height standing for the rows before `start`. */
+  before: number
+  /** Height standing for the rows from `end` on. */
+  after: number
+}
+
+/**
+ * The rows to mount for a scroll position. `top` and `bottom` are the visible band in the
+ * rows' own coordinates (0 = top of the first row); `height(i)` is row i's known or assumed height.
+ */
+export function rowWindow(count: number, height: (i: number) => number, top: number, bottom: number, minRows: number): RowWindow {
+  if (count <= minRows) return { start: 0, end: count, before: 0, after: 0 }
+  let y = 0
+  let i = 0
+  while (i < count - 1 && y + height(i) <= top) y += height(i++)
+  const start = i
+  const before = y
+  while (i < count && (y < bottom || i - start < minRows)) y += height(i++)
+  let after = 0
+  for (let j = i; j < count; j++) after += height(j)
+  return { start, end: i, before, after }
+}
+
+export function useWindowedRows<T>(
+  rows: Ref<T[]>,
+  keyOf: (row: T) => string | number,
+  scroller: Ref<HTMLElement | null>,
+  body: Ref<HTMLElement | null>,
+  options: WindowOptions = {},
+) {
+  const minRows = options.minRows ?? 30
+  const overscan = options.overscan ?? 1.5
+  const estimatePx = options.estimatePx ?? 300
+  const heights = new Map<string | number, number>()
+  let measuredSum = 0
+  const win = ref<RowWindow>({ start: 0, end: 0, before: 0, after: 0 })
+
+  const assumed = () => (heights.size ? measuredSum / heights.size : estimatePx)
+  const heightAt = (i: number) => heights.get(keyOf(rows.value[i])) ?? assumed()
+
+  function place(): void {
+    const list = rows.value
+    const el = scroller.value
+    const inner = body.value
+    if (!el || !inner || list.length <= minRows) {
+      win.value = { start: 0, end: list.length, before: 0, after: 0 }
+      return
+    }
+    // Where the rows begin inside the scrolled content.
+    const offset = inner.getBoundingClientRect().top - el.getBoundingClientRect().top + el.scrollTop
+    const margin = el.clientHeight * overscan
+    const top = el.scrollTop - offset - margin
+    const next = rowWindow(list.length, heightAt, top, top + el.clientHeight + 2 * margin, minRows)
+    const w = win.value
+    if (next.start !== w.start || next.end !== w.end || next.before !== w.before || next.after !== w.after) win.value = next
+  }
+
+  /** Records the heights of the mounted rows; places the window again when one changed. */
+  function measure(): void {
+    const inner = body.value
+    if (!inner) return
+    let changed = false
+    const list = rows.value
+    for (const cell of inner.querySelectorAll<HTMLElement>(':scope > [data-row]')) {
+      const row = list[Number(cell.dataset.row)]
+      if (row === undefined) continue
+      const key = keyOf(row)
+      const h = cell.offsetHeight
+      const old = heights.get(key)
+      if (old === h) continue
+      measuredSum += h - (old ?? 0)
+      heights.set(key, h)
+      changed = true
+    }
+    if (changed) place()
+  }
+
+  let frame = 0
+  function onScroll(): void {
+    if (frame) return
+    frame = requestAnimationFrame(() => {
+      frame = 0
+      place()
+    })
+  }
+  onUnmounted(() => cancelAnimationFrame(frame))
+
+  watch(
+    () => rows.value.length,
+    (n) => {
+      // A reload starts over: forget the heights of rows that are gone.
+      if (n === 0) {
+        heights.clear()
+        measuredSum = 0
+      }
+      place()
+    },
+    { immediate: true },
+  )
+  watch(win, () => void nextTick(measure), { flush: 'post' })
+  watch(() => rows.value.length, () => void nextTick(measure), { flush: 'post' })
+
+  const visible = computed(() => rows.value.slice(win.value.start, win.value.end).map((row, i) => ({ row, index: win.value.start + i })))
+  return { win, visible, onScroll, measure }
+}
