@@ -1,7 +1,7 @@
 // Keeps only the rows near the visible part of a long scrolling list mounted; spacers above and
 // below stand for the rest, sized from the heights the rows had when they were last shown (an
 // average of those for rows never shown). Short lists render whole.
-import { computed, nextTick, onUnmounted, ref, watch, type Ref } from 'vue'
+import { computed, onUnmounted, ref, watch, type Ref } from 'vue'
 
 export interface WindowOptions {
   /** Lists with at most this many rows render every row. */
@@ -100,7 +100,26 @@ export function useWindowedRows<T>(
       place()
     })
   }
-  onUnmounted(() => cancelAnimationFrame(frame))
+
+  // Heights are read once the new rows are drawn: the layout is clean then, so reading it costs
+  // nothing, where reading it right after the render would force a layout of its own.
+  let measureFrame = 0
+  let measureTimer: ReturnType<typeof setTimeout> | undefined
+  function measureLater(): void {
+    if (measureFrame || measureTimer !== undefined) return
+    measureFrame = requestAnimationFrame(() => {
+      measureFrame = 0
+      measureTimer = setTimeout(() => {
+        measureTimer = undefined
+        measure()
+      }, 0)
+    })
+  }
+  onUnmounted(() => {
+    cancelAnimationFrame(frame)
+    cancelAnimationFrame(measureFrame)
+    clearTimeout(measureTimer)
+  })
 
   watch(
     () => rows.value.length,
@@ -114,8 +133,8 @@ export function useWindowedRows<T>(
     },
     { immediate: true },
   )
-  watch(win, () => void nextTick(measure), { flush: 'post' })
-  watch(() => rows.value.length, () => void nextTick(measure), { flush: 'post' })
+  watch(win, measureLater, { flush: 'post' })
+  watch(() => rows.value.length, measureLater, { flush: 'post' })
 
   const visible = computed(() => rows.value.slice(win.value.start, win.value.end).map((row, i) => ({ row, index: win.value.start + i })))
   return { win, visible, onScroll, measure }
