@@ -134,7 +134,8 @@ test.describe('the log-in form', () => {
     await expectTop(app, 'pages/login/login')
     await app.evaluate(() => window.$navigate({ url: '/pages/login/login?tokenError=true' }))
     await expect(toast(app, '登录过期，请重新登录')).toBeVisible()
-    await expect(app.locator('section.screen[data-top="true"]').getByText('登录过期，请重新登录')).toBeVisible()
+    // A toast only: the form itself carries no lasting line.
+    await expect(app.locator('section.screen[data-top="true"]').getByText('登录过期，请重新登录')).toHaveCount(0)
   })
 
   test('the hardware back key does nothing on the log-in screen', async ({ app }) => {
