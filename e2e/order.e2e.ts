@@ -397,7 +397,11 @@ test.describe('the detail while it is open', () => {
     await expect(d.getByTestId('loading-page')).toContainText('订单异常')
     await expect(toast(app, '订单不存在')).toBeVisible()
     await shot(app, 'order-detail-failed')
+    // The new load shows the loading page, not the old failure, until its reply comes.
+    await fault(control, 'accompany/order/orderInfo', { kind: 'slow', delayMs: 800 })
     await app.evaluate(() => (window as unknown as { $bus: { $emit: (n: string) => void } }).$bus.$emit('refreshOrderInfo'))
+    await expect(d.getByTestId('loading-page')).toContainText('正在加载')
+    await expect(d.getByTestId('loading-page')).not.toContainText('订单异常')
     await expect(d.getByTestId('detail-main')).toHaveText('结束服务')
   })
 })
