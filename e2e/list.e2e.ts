@@ -108,22 +108,29 @@ test('a list scrolled through two hundred orders keeps only the cards near the v
   await expect(cards).toHaveCount(10)
   const firstId = await cards.first().getAttribute('data-order-id')
 
-  // Page to the end: every page arrives, but the mounted cards stay few.
+  // Page to the end, half a screen at a time as a finger would: every order comes into view,
+  // while the mounted cards stay few.
   const ids = new Set<string>()
-  for (let still = 0; ids.size < total && still < 25; ) {
+  for (let still = 0; ids.size < total && still < 40; ) {
     const before = ids.size
-    const seen = await list.evaluate(async (el) => {
+    const step = await list.evaluate(async (el) => {
       const frame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
-      el.scrollTop = Math.max(0, el.scrollHeight - el.clientHeight - 400)
-      await frame()
-      el.scrollTop = el.scrollHeight
-      await frame()
-      return [...el.querySelectorAll('[data-testid="new-task-card"]')].map((c) => c.getAttribute('data-order-id') ?? '')
+      const cards = () => [...el.querySelectorAll('[data-testid="new-task-card"]')]
+      const seen = new Set<string>()
+      let mounted = 0
+      for (let k = 0; k < 10; k++) {
+        el.scrollTop = Math.min(el.scrollTop + el.clientHeight / 2, el.scrollHeight)
+        await frame()
+        await frame()
+        cards().forEach((c) => seen.add(c.getAttribute('data-order-id') ?? ''))
+        mounted = Math.max(mounted, cards().length)
+      }
+      return { seen: [...seen], mounted }
     })
-    seen.forEach((id) => ids.add(id))
-    expect(seen.length).toBeLessThan(60)
+    step.seen.forEach((id) => ids.add(id))
+    expect(step.mounted).toBeLessThan(60)
     still = ids.size > before ? 0 : still + 1
-    await app.waitForTimeout(120)
+    await app.waitForTimeout(100)
   }
   expect(ids.size).toBe(total)
   await expect(cards.first()).not.toHaveAttribute('data-order-id', firstId ?? '')
