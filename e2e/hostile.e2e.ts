@@ -169,6 +169,7 @@ test('no console line holds the token, the IM token, a password, an SMS code or 
   await pill.click()
   const online = homeModal(page, '上线认证')
   await expect(online).toBeVisible()
+  await expect(online.locator('input')).toBeFocused()
   await page.keyboard.type(W.idTail)
   await online.getByRole('button', { name: '确认上线' }).click()
   await expect(toast(page, '上线认证通过')).toBeVisible()
@@ -199,6 +200,7 @@ test('no console line holds the token, the IM token, a password, an SMS code or 
   await expectTop(page, 'pages/login/writeCode')
   const { code } = (await control.get(`/__standin/sms?phone=${W.phone}`)) as { code: string }
   secrets.add(code)
+  await expect(page.locator('section.screen[data-route="pages/login/writeCode"] input')).toBeFocused()
   await page.keyboard.type(code)
   await expectTop(page, 'pages/index/index')
   await keepSessionSecrets()

@@ -177,6 +177,7 @@ test.describe('log-in by SMS code', () => {
     await expect.poll(async () => Number((await code.getByTestId('resend').textContent())?.split(' ')[0])).toBeLessThan(first)
     await expect(screen(app, 'pages/login/login').getByTestId('login-submit')).toHaveText(/^\d+ 秒后重新获取验证码$/)
 
+    await expect(code.locator('input')).toBeFocused()
     await app.keyboard.type(await smsCode(control, NEW_WORKER))
     await expect(toast(app, '登录成功')).toBeVisible()
     await expectTop(app, 'pages/index/index')
@@ -190,6 +191,7 @@ test.describe('log-in by SMS code', () => {
     await loginScreen(app).getByTestId('login-submit').click()
     await expectTop(app, 'pages/login/writeCode')
     const code = screen(app, 'pages/login/writeCode')
+    await expect(code.locator('input')).toBeFocused()
     await app.keyboard.type(otherThan(await smsCode(control, VERIFIED)))
     await expect(code.getByTestId('code-error')).toHaveText('验证码错误，请重新输入')
     await expect(code.locator('input')).toHaveValue('')

@@ -406,6 +406,7 @@ test('bond payment from the balance: wrong password, too many tries, the way to 
     await s.getByTestId('pay-submit').click()
     const popup = app.locator('.van-popup:visible').filter({ hasText: '请输入提现密码' })
     await expect(popup).toContainText('¥300.00')
+    await expect(popup.locator('input')).toBeFocused()
     await app.keyboard.type(digits)
   }
   await typePassword('000111')
