@@ -148,10 +148,11 @@ async function until(cdp: CDPSession, expression: string, timeoutMs = 15000): Pr
 /** Scrolls a list to its end again and again until it holds `want` rows or stops growing. */
 async function scrollThrough(page: Page, list: string, row: string, want: number): Promise<{ rows: number; ms: number }> {
   const t0 = Date.now()
-  // Long lists keep only the rows near the view mounted: count the distinct rows seen on the way.
+  // Order lists keep only the cards near the view mounted: count the distinct orders seen on the
+  // way (rows without an order id, all mounted, count by position).
   const seen = new Set<string>()
   const look = async () => {
-    const ids = await page.locator(row).evaluateAll((els) => els.map((el, i) => el.getAttribute('data-order-id') ?? el.getAttribute('data-id') ?? String(i)))
+    const ids = await page.locator(row).evaluateAll((els) => els.map((el, i) => el.getAttribute('data-order-id') ?? String(i)))
     ids.forEach((id) => seen.add(id))
   }
   await look()

@@ -45,7 +45,7 @@ export function screenChunks(entry: RegExp, screen: RegExp, name: string): { plu
 }
 
 /** V8's explicit compile hint: compile every function of the file while it streams in. */
-export const EAGER_COMPILE = '//# allFunctionsCalledOnLoad\n'
+const EAGER_COMPILE = '//# allFunctionsCalledOnLoad\n'
 
 /**
  * Marks the named chunks for eager compilation. A cold start runs nearly all of their code at

@@ -133,9 +133,9 @@ export function useWindowedRows<T>(
     },
     { immediate: true },
   )
+  // Every change of the rows' count or of the scroll position that matters moves the window.
   watch(win, measureLater, { flush: 'post' })
-  watch(() => rows.value.length, measureLater, { flush: 'post' })
 
   const visible = computed(() => rows.value.slice(win.value.start, win.value.end).map((row, i) => ({ row, index: win.value.start + i })))
-  return { win, visible, onScroll, measure }
+  return { win, visible, onScroll }
 }
