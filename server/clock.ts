@@ -72,3 +72,18 @@ export function now(state: { clockOffsetMs: number }): number {
 export function startOfDay(ms: number): number {
   return ms - ((((ms + ZONE_OFFSET_MS) % DAY) + DAY) % DAY)
 }
+
+/** Fixture offsets below this many minutes stand for "earlier today". */
+const TODAY_SPAN_MIN = 240
+
+/**
+ * `min` minutes before `at`, for fixture times meant as earlier today. When the service starts
+ * less than four hours after midnight, offsets under four hours are scaled into the part of the
+ * day already gone, so such records stay on today (in their order) instead of falling on
+ * yesterday; at any other time, and for longer offsets, it is plainly `at - min` minutes.
+ */
+export function earlierToday(at: number, min: number): number {
+  const elapsedMin = (at - startOfDay(at)) / MINUTE
+  if (min >= TODAY_SPAN_MIN || elapsedMin >= TODAY_SPAN_MIN) return at - min * MINUTE
+  return at - min * (elapsedMin / TODAY_SPAN_MIN) * MINUTE
+}

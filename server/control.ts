@@ -1,7 +1,7 @@
 // Control API of the demo and test modes: the other side of a worker's day (dispatcher, customer,
 // face-check provider, reviewer), bulk rows for benchmarks, and a read-out of the state for tests.
 import type { FastifyInstance, FastifyReply } from 'fastify'
-import { MINUTE, formatMaybe, formatTime, now } from './clock.ts'
+import { MINUTE, earlierToday, formatMaybe, formatTime, now } from './clock.ts'
 import { sendCommand } from './commands.ts'
 import { OpError } from './envelope.ts'
 import { PRODUCTS } from './fixtures/catalogue.ts'
@@ -187,10 +187,10 @@ export function registerControl(app: FastifyInstance, getState: () => State): vo
       const status = b.orderStatus === 'dispatch' ? 'dispatch' : (num(b.orderStatus) ?? 4)
       for (let i = 0; i < orders; i++) {
         const o = dispatchTask(state, { uid: user.uid, status, startInMin: status === 4 ? -300 - i : 60 + i, createdSecAgo: 600 + i, quiet: true })
-        if (status === 4) o.completeTime = t - (i + 1) * MINUTE
+        if (status === 4) o.completeTime = earlierToday(t, i + 1)
       }
       const bills = count(b.bills)
-      for (let i = 0; i < bills; i++) addBill(state, user, { kind: 'activity', title: `活动奖励 ${i + 1}`, price: 1, at: t - (bills - i) * 30 * MINUTE })
+      for (let i = 0; i < bills; i++) addBill(state, user, { kind: 'activity', title: `活动奖励 ${i + 1}`, price: 1, at: earlierToday(t, (bills - i) * 30) })
       // `scoreChanges` replaces the worker's credit-score history, newest first, one a day.
       const scoreChanges = count(b.scoreChanges)
       if (b.scoreChanges !== undefined) {

@@ -4,7 +4,7 @@
 //   "dispatch" --refuse--> (gone from that worker's list)
 //   "dispatch" | 2 | 3 --customer cancels--> -2 (or -5 when the platform cancels)
 //   additional order: 0 --customer pays--> 1; 0 --worker cancels--> -1; 0 --customer cancels--> -2
-import { HOUR, MINUTE, formatMaybe, formatTime, dayOf, now } from './clock.ts'
+import { HOUR, MINUTE, formatMaybe, formatTime, dayOf, earlierToday, now } from './clock.ts'
 import { sendCommand } from './commands.ts'
 import { OpError } from './envelope.ts'
 import { ADDITIONAL_TYPES, DELAY_PRICE_PER_HALF_HOUR, DELAY_REASON_TITLE, PRODUCTS, SERVE_RANGE_CODE, SPECIFICATIONS } from './fixtures/catalogue.ts'
@@ -85,8 +85,8 @@ export function buildOrder(seed: OrderSeed, at: number): Order {
     createTime: created,
     startTime: start,
     endTime: start + spec.hours * HOUR,
-    completeTime: seed.completedMinAgo === undefined ? null : at - seed.completedMinAgo * MINUTE,
-    cancelTime: seed.cancelledMinAgo === undefined ? null : at - seed.cancelledMinAgo * MINUTE,
+    completeTime: seed.completedMinAgo === undefined ? null : earlierToday(at, seed.completedMinAgo),
+    cancelTime: seed.cancelledMinAgo === undefined ? null : earlierToday(at, seed.cancelledMinAgo),
     patient: { ...seed.patient },
     address,
     hospitalId: hospital.id,

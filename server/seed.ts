@@ -1,5 +1,5 @@
 // Fills a fresh state from the fixtures, timed from the moment of seeding.
-import { MINUTE, formatTime, dayOf } from './clock.ts'
+import { MINUTE, formatTime, dayOf, earlierToday } from './clock.ts'
 import { ADDITIONAL_TYPES, APP_UPDATE, DELAY_REASON_TITLE, DICTIONARY, DISPATCH_CHOICES } from './fixtures/catalogue.ts'
 import { ADDITIONAL_SEEDS, ORDER_SEEDS } from './fixtures/orders.ts'
 import {
@@ -37,7 +37,7 @@ export function seedState(state: State, at: number): void {
   state.additionals = ADDITIONAL_SEEDS.map((s) => {
     const o = state.orders.find((x) => x.id === s.orderId)
     const type = ADDITIONAL_TYPES.find((d) => d.itemValue === String(s.reason))
-    const created = ago(s.createdMinAgo)
+    const created = earlierToday(at, s.createdMinAgo)
     return {
       id: s.id,
       orderId: s.orderId,
@@ -46,7 +46,8 @@ export function seedState(state: State, at: number): void {
       createTime: created,
       totalPrice: s.amount,
       payStatus: s.payStatus,
-      payTime: s.payStatus === 1 ? created + 5 * MINUTE : null,
+      // Paid five minutes after it was made.
+      payTime: s.payStatus === 1 ? earlierToday(at, Math.max(s.createdMinAgo - 5, 0)) : null,
       lines: [{ reason: s.reason, reasonTitle: type?.itemText ?? DELAY_REASON_TITLE, amount: String(s.amount), proof: '{origin}/files/img/proof.svg', remark: '' }],
     }
   })
