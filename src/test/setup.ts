@@ -4,8 +4,9 @@ afterEach(() => {
   localStorage.clear()
 })
 
-// Vant measures some bars 100 ms after they mount; let those timers run while the page still exists.
+// Vant measures bars with a safe area 100, 200 and 300 ms after they mount; let those timers run
+// while the page still exists.
 afterAll(() => {
   vi.useRealTimers()
-  return new Promise<void>((resolve) => setTimeout(resolve, 150))
+  return new Promise<void>((resolve) => setTimeout(resolve, 350))
 })
