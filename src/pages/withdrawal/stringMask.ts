@@ -19,6 +19,11 @@ export function hasBindAccount(account: { name?: unknown; phone?: unknown } | nu
   return !!account && !!account.name && !!account.phone
 }
 
+/** The bound account as the wallet screens show it: the masked holder and the masked account. */
+export function maskedAccount(account: { name?: unknown; phone?: unknown }): string {
+  return `${stringMask(account.name, 'name')} ${stringMask(account.phone, 'phone')}`
+}
+
 /**
  * The ID number on the identity check, which asks for its last six characters: those are never
  * shown, only the first three (a value the service already masked is shown as it comes).
