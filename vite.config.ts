@@ -10,7 +10,7 @@ const chunks = screenChunks(/\/src\/main\.ts$/, /\/src\/pages\/index\/index\.vue
 const apiTarget = process.env.LOCAL_SERVICE_URL || 'http://127.0.0.1:8787'
 
 export default defineConfig({
-  plugins: [chunks.plugin, eagerCompile(['app', 'workbench']), vue(), Components({ resolvers: [vantComponents()], dts: 'components.d.ts' })],
+  plugins: [chunks.plugin, eagerCompile(chunks.names), vue(), Components({ resolvers: [vantComponents()], dts: 'components.d.ts' })],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxPostcss()] } },
   build: { target: 'es2022', chunkSizeWarningLimit: 800, rolldownOptions: { output: { codeSplitting: { groups: chunks.groups } } } },

@@ -3,10 +3,10 @@ import { staticallyReached } from './chunks.ts'
 
 // main → a → shared, main ⇢ screen (lazy) → b → shared; c only reached from a lazy import of b
 const edges: Record<string, { importedIds: string[]; dynamicallyImportedIds: string[] }> = {
-  main: { importedIds: ['a', 'screen'], dynamicallyImportedIds: ['screen'] },
+  main: { importedIds: ['a'], dynamicallyImportedIds: ['screen'] },
   a: { importedIds: ['shared'], dynamicallyImportedIds: [] },
   screen: { importedIds: ['b', 'shared'], dynamicallyImportedIds: [] },
-  b: { importedIds: ['shared', 'c'], dynamicallyImportedIds: ['c'] },
+  b: { importedIds: ['shared'], dynamicallyImportedIds: ['c'] },
   shared: { importedIds: [], dynamicallyImportedIds: [] },
   c: { importedIds: [], dynamicallyImportedIds: [] },
 }

@@ -2,7 +2,8 @@ import type { Plugin } from 'vite'
 
 interface Graph {
   getModuleIds(): IterableIterator<string>
-  getModuleInfo(id: string): { importedIds: readonly string[]; dynamicallyImportedIds: readonly string[] } | null
+  /** `importedIds` are the static imports only; lazy ones are listed apart. */
+  getModuleInfo(id: string): { importedIds: readonly string[] } | null
 }
 
 /** Modules reached from `from` through static imports, not entering `stop`. */
@@ -13,9 +14,7 @@ export function staticallyReached(graph: Graph, from: readonly string[], stop: R
     const id = stack.pop()!
     if (seen.has(id) || stop.has(id)) continue
     seen.add(id)
-    const info = graph.getModuleInfo(id)
-    const lazy = new Set(info?.dynamicallyImportedIds ?? [])
-    for (const dep of info?.importedIds ?? []) if (!lazy.has(dep)) stack.push(dep)
+    stack.push(...(graph.getModuleInfo(id)?.importedIds ?? []))
   }
   return seen
 }
@@ -26,7 +25,11 @@ export function staticallyReached(graph: Graph, from: readonly string[], stop: R
  * fetched and compiled some thirty of them one by one. Here everything the entry reaches stays
  * in one "app" chunk, and everything else the screen reaches goes into one chunk of its own.
  */
-export function screenChunks(entry: RegExp, screen: RegExp, name: string): { plugin: Plugin; groups: { name: (id: string) => string | null; debugName: string }[] } {
+export function screenChunks(
+  entry: RegExp,
+  screen: RegExp,
+  name: string,
+): { plugin: Plugin; groups: { name: (id: string) => string | null; debugName: string }[]; names: readonly string[] } {
   let inEntry = new Set<string>()
   let inScreen = new Set<string>()
   const plugin: Plugin = {
@@ -41,6 +44,7 @@ export function screenChunks(entry: RegExp, screen: RegExp, name: string): { plu
   return {
     plugin,
     groups: [{ debugName: 'app+' + name, name: (id) => (inEntry.has(id) ? 'app' : inScreen.has(id) ? name : null) }],
+    names: ['app', name],
   }
 }
 

@@ -1,7 +1,7 @@
 // Keeps only the rows near the visible part of a long scrolling list mounted; spacers above and
 // below stand for the rest, sized from the heights the rows had when they were last shown (an
 // average of those for rows never shown). Short lists render whole.
-import { computed, onUnmounted, ref, watch, type Ref } from 'vue'
+import { computed, onUnmounted, ref, toRaw, watch, type Ref } from 'vue'
 
 export interface WindowOptions {
   /** Lists with at most this many rows render every row. */
@@ -29,7 +29,7 @@ export function rowWindow(count: number, height: (i: number) => number, top: num
   if (count <= minRows) return { start: 0, end: count, before: 0, after: 0 }
   let y = 0
   let i = 0
-  while (i < count - 1 && y + height(i) <= top) y += height(i++)
+  for (let h = height(0); i < count - 1 && y + h <= top; h = height(++i)) y += h
   const start = i
   const before = y
   while (i < count && (y < bottom || i - start < minRows)) y += height(i++)
@@ -52,11 +52,8 @@ export function useWindowedRows<T>(
   let measuredSum = 0
   const win = ref<RowWindow>({ start: 0, end: 0, before: 0, after: 0 })
 
-  const assumed = () => (heights.size ? measuredSum / heights.size : estimatePx)
-  const heightAt = (i: number) => heights.get(keyOf(rows.value[i])) ?? assumed()
-
   function place(): void {
-    const list = rows.value
+    const list = toRaw(rows.value)
     const el = scroller.value
     const inner = body.value
     if (!el || !inner || list.length <= minRows) {
@@ -67,6 +64,8 @@ export function useWindowedRows<T>(
     const offset = inner.getBoundingClientRect().top - el.getBoundingClientRect().top + el.scrollTop
     const margin = el.clientHeight * overscan
     const top = el.scrollTop - offset - margin
+    const assumed = heights.size ? measuredSum / heights.size : estimatePx
+    const heightAt = (i: number) => heights.get(keyOf(list[i])) ?? assumed
     const next = rowWindow(list.length, heightAt, top, top + el.clientHeight + 2 * margin, minRows)
     const w = win.value
     if (next.start !== w.start || next.end !== w.end || next.before !== w.before || next.after !== w.after) win.value = next

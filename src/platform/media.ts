@@ -3,6 +3,7 @@
 // camera or the album may not be used. A temporary file is a blob URL.
 import { showImagePreview } from 'vant/es/image-preview'
 import 'vant/es/image-preview/style/index'
+import { failureText } from './failure'
 import { locationFacility } from './location'
 import { getSystemInfoSync } from './system'
 import { showModal } from './ui'
@@ -69,15 +70,6 @@ export function permissionCode(kind: ImageSource, os = getSystemInfoSync().osNam
 /** "相册" for the album's code on this OS, "相机" for any other code. */
 export function mediaPermissionWord(code: unknown, os = getSystemInfoSync().osName): '相机' | '相册' {
   return Number(code) === permissionCode('album', os) ? '相册' : '相机'
-}
-
-function failureText(e: unknown): string {
-  if (typeof e === 'string') return e
-  if (e && typeof e === 'object') {
-    const o = e as { errMsg?: unknown; message?: unknown }
-    return String(o.errMsg ?? o.message ?? '')
-  }
-  return ''
 }
 
 /** A failure for lack of permission: its text holds "permission", in any case. */

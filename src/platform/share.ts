@@ -3,6 +3,7 @@
 //
 // A browser has no WeChat: a small sheet lets the person finish, fail or cancel the share, so the
 // app's answers to each can be seen. Tests put in the double.
+import { failureText } from './failure'
 import { pickFromSheet } from './sheet'
 
 export type ShareProvider = 'weixin'
@@ -33,7 +34,7 @@ const SCENE_NAME: Record<ShareScene, string> = { WXSceneSession: '微信好友',
 
 /** True when a failure text says the person cancelled. */
 export function isShareCancel(e: unknown): boolean {
-  const text = e && typeof e === 'object' ? String((e as { errMsg?: unknown; message?: unknown }).errMsg ?? (e as { message?: unknown }).message ?? '') : String(e ?? '')
+  const text = failureText(e)
   return text.includes('用户取消') || text.includes('User canceled')
 }
 

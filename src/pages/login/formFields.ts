@@ -1,6 +1,6 @@
 // The editable rows of the sign-in, recovery and settings forms: a phone number shown in 3-4-4
 // groups and an SMS code with its send label. The password row is PasswordInput.vue.
-import { ref, type Ref } from 'vue'
+import { computed, ref, type Ref } from 'vue'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
 import { getPhoneCaptchaApi, type CaptchaKey } from '@/api/common'
 import { errorMessage } from '@/api/types'
@@ -14,15 +14,14 @@ export interface FieldHooks {
   onClear?: () => void
 }
 
-/** A phone field: `phone` holds the digits (pass a ref to hold them elsewhere), `phone_format` the grouped text. */
+/** A phone field: `phone` holds the digits (pass a ref to hold them elsewhere), `phone_format` shows them grouped. */
 export function usePhoneField(hooks: FieldHooks = {}, phone: Ref<string> = ref('')) {
-  const phone_format = ref('')
+  const phone_format = computed(() => formatPhone(phone.value))
 
   function onInput(e: Event): void {
     const el = e.target as HTMLInputElement
     hooks.onInput?.()
     const shown = formatPhone(el.value)
-    phone_format.value = shown
     phone.value = phoneDigits(shown)
     // The grouped text may equal the last one (a letter was typed): write it back by hand.
     if (el.value !== shown) el.value = shown
@@ -30,11 +29,29 @@ export function usePhoneField(hooks: FieldHooks = {}, phone: Ref<string> = ref('
 
   function clear(): void {
     phone.value = ''
-    phone_format.value = ''
     hooks.onClear?.()
   }
 
   return { phone, phone_format, onInput, clear }
+}
+
+/**
+ * Asks the service for a code behind a loading indicator; on success says so and starts the
+ * countdown. True when the code went out; a failure is shown in a toast.
+ */
+export async function sendSmsCode(send: () => Promise<unknown>, countdown: { start: () => void }, loading: { mask?: boolean } = {}): Promise<boolean> {
+  showLoading({ title: '正在获取验证码', ...loading })
+  try {
+    await send()
+  } catch (e) {
+    hideLoading()
+    showToast({ title: errorMessage(e, '验证码发送失败'), icon: 'none' })
+    return false
+  }
+  hideLoading()
+  showToast({ title: '验证码已发送', icon: 'none' })
+  countdown.start()
+  return true
 }
 
 export interface CaptchaTarget {
@@ -54,17 +71,7 @@ export function useSmsCodeField(target: CaptchaTarget, hooks: FieldHooks = {}) {
       showToast({ title: '倒计时结束后再发送', icon: 'none' })
       return
     }
-    showLoading({ title: '正在获取验证码', mask: false })
-    try {
-      await getPhoneCaptchaApi({ phone: target.phone(), key: target.key() })
-    } catch (e) {
-      hideLoading()
-      showToast({ title: errorMessage(e, '验证码发送失败'), icon: 'none' })
-      return
-    }
-    hideLoading()
-    showToast({ title: '验证码已发送', icon: 'none' })
-    countdown.start()
+    await sendSmsCode(() => getPhoneCaptchaApi({ phone: target.phone(), key: target.key() }), countdown, { mask: false })
   }
 
   function onInput(e: Event): void {
