@@ -6,8 +6,8 @@ import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { showToast } from '@/platform/ui'
 import { getDateTimeToString, getSign } from './sign'
 import { navigate } from './navigate'
-import { endImSession } from './huanxin'
 import { sessionStore } from '@/store/handle'
+import { clearSession } from '@/store/clearSession'
 import type { ApiError, ApiResponse, RequestData, RequestOptions } from '@/api/types'
 
 type Method = NonNullable<HttpRequestOptions['method']>
@@ -21,10 +21,7 @@ interface GeoPoint {
 }
 
 function endSession(delayMs: number): void {
-  const store = sessionStore()
-  store?.commit('SET_TOKEN', '')
-  store?.commit('SET_USERINFO', {})
-  endImSession()
+  clearSession()
   if (getStorageSync('isJumpLogin')) return
   // The flag is written before the timer starts, so overlapping calls schedule one move.
   setStorageSync('isJumpLogin', true)

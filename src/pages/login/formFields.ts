@@ -1,10 +1,10 @@
 // The editable rows of the sign-in, recovery and settings forms: a phone number shown in 3-4-4
 // groups and an SMS code with its send label. The password row is PasswordInput.vue.
 import { computed, ref, type Ref } from 'vue'
-import { hideLoading, showLoading, showToast } from '@/platform/ui'
+import { showToast } from '@/platform/ui'
 import { getPhoneCaptchaApi, type CaptchaKey } from '@/api/common'
-import { errorMessage } from '@/api/types'
 import { formatPhone, phoneDigits } from './phone'
+import { sendWithLoading } from '@/utils/sendWithLoading'
 import { useSmsCountdown } from './smsCountdown'
 
 export interface FieldHooks {
@@ -40,15 +40,7 @@ export function usePhoneField(hooks: FieldHooks = {}, phone: Ref<string> = ref('
  * countdown. True when the code went out; a failure is shown in a toast.
  */
 export async function sendSmsCode(send: () => Promise<unknown>, countdown: { start: () => void }, loading: { mask?: boolean } = {}): Promise<boolean> {
-  showLoading({ title: '正在获取验证码', ...loading })
-  try {
-    await send()
-  } catch (e) {
-    hideLoading()
-    showToast({ title: errorMessage(e, '验证码发送失败'), icon: 'none' })
-    return false
-  }
-  hideLoading()
+  if (!(await sendWithLoading({ title: '正在获取验证码', ...loading }, send, '验证码发送失败'))) return false
   showToast({ title: '验证码已发送', icon: 'none' })
   countdown.start()
   return true

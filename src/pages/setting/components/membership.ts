@@ -1,8 +1,10 @@
-// The worker's answer to a pending link: withdraw the application, refuse or accept an invitation.
-import { joinOperationApi, type JoinOperationType } from '@/api/setting'
-import { errorMessage } from '@/api/types'
-import { hideLoading, showLoading, showToast } from '@/platform/ui'
+// The worker's side of a link to a service provider: asking to join one, and the answer to a
+// pending link (withdraw the application, refuse or accept an invitation).
+import type { Id } from '@/api/common'
+import { joinOperationApi, joinServiceProviderApi, type JoinOperationType } from '@/api/setting'
+import { showToast } from '@/platform/ui'
 import { sleep } from '@/utils/index'
+import { sendWithLoading } from '@/utils/sendWithLoading'
 
 /** The views wait this long after a success toast before the screen reloads. */
 export const MEMBERSHIP_PAUSE_MS = 1500
@@ -22,16 +24,20 @@ export const ANSWERS: Record<'withdraw' | 'refuse' | 'confirm', AnswerTexts & { 
 /** True once the server took the answer and the pause after the toast has run. */
 export async function sendAnswer(answer: keyof typeof ANSWERS): Promise<boolean> {
   const a = ANSWERS[answer]
-  showLoading({ title: a.indicator, mask: true })
-  try {
-    await joinOperationApi({ type: a.type })
-  } catch (e) {
-    hideLoading()
-    showToast({ title: errorMessage(e, a.fallback), icon: 'none' })
-    return false
-  }
-  hideLoading()
+  if (!(await sendWithLoading({ title: a.indicator, mask: true }, () => joinOperationApi({ type: a.type }), a.fallback))) return false
   showToast({ title: a.success, icon: 'success' })
   await sleep(MEMBERSHIP_PAUSE_MS)
   return true
+}
+
+/** Only a worker in good standing (status 0) may ask to join; otherwise a toast says why. */
+export function mayJoin(status: unknown): boolean {
+  if (status === 0) return true
+  showToast({ title: '当前用户状态异常，无法加入服务商', icon: 'none' })
+  return false
+}
+
+/** Asks to join the provider; true once the service took the request. */
+export function sendJoin(facilitatorId: Id): Promise<boolean> {
+  return sendWithLoading({ title: '申请提交中', mask: true }, () => joinServiceProviderApi({ facilitatorId }), '提交失败')
 }
