@@ -89,6 +89,15 @@ export async function inPage<T>(cdp: CDPSession, expression: string): Promise<T>
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
+/** Polls an expression in the page until it is true. */
+export async function until(cdp: CDPSession, expression: string, timeoutMs = 15000): Promise<void> {
+  const end = Date.now() + timeoutMs
+  while (!(await inPage<boolean>(cdp, expression))) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${expression}`)
+    await sleep(20)
+  }
+}
+
 export async function startWatch(cdp: CDPSession, key: string, selector: string, fallback?: string, text?: string): Promise<void> {
   await inPage(cdp, `window.__bench.watch(${JSON.stringify(key)}, ${JSON.stringify(selector)}, ${JSON.stringify(fallback)}, ${JSON.stringify(text)})`)
 }
@@ -139,12 +148,15 @@ export interface Memory {
   intervals: number
 }
 
+/** Full garbage collections, after the browser's own record of every request is dropped (it would count as the app's). */
+async function collect(cdp: CDPSession, rounds: number): Promise<void> {
+  await inPage(cdp, 'performance.clearResourceTimings()')
+  for (let i = 0; i < rounds; i++) await cdp.send('HeapProfiler.collectGarbage')
+}
+
 /** JS heap after a full collection, DOM nodes and listeners, app-bus listeners and live intervals. */
 export async function memory(cdp: CDPSession): Promise<Memory> {
-  // The browser's own record of every request would otherwise count as the app's.
-  await inPage(cdp, 'performance.clearResourceTimings()')
-  await cdp.send('HeapProfiler.collectGarbage')
-  await cdp.send('HeapProfiler.collectGarbage')
+  await collect(cdp, 2)
   const { metrics } = await cdp.send('Performance.getMetrics')
   const metric = (name: string) => metrics.find((m) => m.name === name)?.value ?? 0
   const dom = await cdp.send('Memory.getDOMCounters')
@@ -172,8 +184,7 @@ export interface HeapParts {
  * what the app's script keeps alive: a leak of its own shows there (DOM nodes are counted apart).
  */
 export async function heapParts(cdp: CDPSession): Promise<HeapParts> {
-  await inPage(cdp, 'performance.clearResourceTimings()')
-  await cdp.send('HeapProfiler.collectGarbage')
+  await collect(cdp, 1)
   let data = ''
   const onChunk = (e: { chunk: string }) => {
     data += e.chunk

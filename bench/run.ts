@@ -20,7 +20,7 @@ import { chromiumPath } from '../e2e/chromium.ts'
 import { buildServer } from '../server/app.ts'
 import { serviceSalt } from '../server/config.ts'
 import { HOSPITAL_POINT } from '../server/fixtures/places.ts'
-import { heapParts, inPage, installProbe, memory, startWatch, waitShown, type HeapParts, type Memory, type Shown } from './probe.ts'
+import { heapParts, inPage, installProbe, memory, startWatch, until, waitShown, type HeapParts, type Memory, type Shown } from './probe.ts'
 import { measureSizes, total } from './sizes.ts'
 
 const ROOT = resolve(import.meta.dirname, '..')
@@ -133,15 +133,6 @@ async function coldStart(browser: Browser, url: string, key: string, selector: s
     return { ...shown, memory: await memory(p.cdp), chunks: p.chunks }
   } finally {
     await p.context.close()
-  }
-}
-
-/** Polls an expression in the page until it is true. */
-async function until(cdp: CDPSession, expression: string, timeoutMs = 15000): Promise<void> {
-  const end = Date.now() + timeoutMs
-  while (!(await inPage<boolean>(cdp, expression))) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${expression}`)
-    await new Promise((r) => setTimeout(r, 20))
   }
 }
 

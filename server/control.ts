@@ -1,7 +1,7 @@
 // Control API of the demo and test modes: the other side of a worker's day (dispatcher, customer,
 // face-check provider, reviewer), bulk rows for benchmarks, and a read-out of the state for tests.
 import type { FastifyInstance, FastifyReply } from 'fastify'
-import { MINUTE, earlierToday, formatMaybe, formatTime, now } from './clock.ts'
+import { DAY, MINUTE, earlierToday, formatMaybe, formatTime, now } from './clock.ts'
 import { sendCommand } from './commands.ts'
 import { OpError } from './envelope.ts'
 import { PRODUCTS } from './fixtures/catalogue.ts'
@@ -196,7 +196,7 @@ export function registerControl(app: FastifyInstance, getState: () => State): vo
       if (b.scoreChanges !== undefined) {
         state.scoreChanges = state.scoreChanges.filter((c) => c.uid !== user.uid)
         for (let i = 0; i < scoreChanges; i++) {
-          state.scoreChanges.push({ id: nextId(state), uid: user.uid, title: `信用分变动 ${i + 1}`, score: i % 3 === 0 ? -2 : 1, createTime: t - (i + 1) * 24 * 60 * MINUTE })
+          state.scoreChanges.push({ id: nextId(state), uid: user.uid, title: `信用分变动 ${i + 1}`, score: i % 3 === 0 ? -2 : 1, createTime: t - (i + 1) * DAY })
         }
       }
       return { messages, orders, bills, scoreChanges }

@@ -75,6 +75,8 @@ export interface State {
   cityApplications: Array<{ uid: string; cityCode: string; productIdList: string[]; at: number }>
   /** uid → avatar waiting for review */
   pendingAvatars: Map<string, string>
+  /** App payments prepared but not yet reported paid, by prepay id (WeChat) or trade number (Alipay). */
+  pendingPayments: Map<string, { uid: string; price: number }>
   /** name → uploaded file */
   files: Map<string, StoredFile>
   dictionary: Record<string, DictItem[]>
@@ -122,6 +124,7 @@ export function createState(previous?: State): State {
     behaviorLogs: [],
     cityApplications: [],
     pendingAvatars: new Map(),
+    pendingPayments: new Map(),
     files: new Map(),
     dictionary: {},
     appUpdate: null,

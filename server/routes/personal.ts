@@ -10,7 +10,7 @@ import type { Bill, ServiceKind } from '../model.ts'
 import { addNotice } from '../notices.ts'
 import { op, openOp, type Op } from '../ops.ts'
 import { findOrder, hospitalOf, ordersInPeriod } from '../orders.ts'
-import type { State, User } from '../state.ts'
+import { findUser, type State, type User } from '../state.ts'
 import { money, nextId, originOf, page, refuse, round2, text, withOrigin } from '../util.ts'
 import { addBill, checkWithdrawalPassword } from '../wallet.ts'
 
@@ -63,14 +63,6 @@ function creditBond(state: State, user: User, price: number): void {
 
 const orderNo = () => randomBytes(8).toString('hex')
 
-/** App payments prepared but not yet reported paid, by prepay id (WeChat) or trade number (Alipay). */
-const pendingPayments = new WeakMap<State, Map<string, { uid: string; price: number }>>()
-function pendingOf(state: State): Map<string, { uid: string; price: number }> {
-  let m = pendingPayments.get(state)
-  if (!m) pendingPayments.set(state, (m = new Map()))
-  return m
-}
-
 /** The reference of a prepared payment in the order information the app hands its provider. */
 function paymentRef(provider: string, orderInfo: unknown): string {
   if (provider === 'wxpay' && orderInfo && typeof orderInfo === 'object') return text((orderInfo as Record<string, unknown>).prepayid)
@@ -88,11 +80,11 @@ function paymentRef(provider: string, orderInfo: unknown): string {
 /** The provider reports a payment: the bond is credited once per prepared payment. */
 export function confirmAppPayment(state: State, provider: string, orderInfo: unknown): { uid: string; price: number } {
   const ref = paymentRef(provider, orderInfo)
-  const pending = pendingOf(state)
+  const pending = state.pendingPayments
   const p = pending.get(ref)
   if (!p) refuse('支付订单不存在')
   pending.delete(ref)
-  const user = state.users.find((u) => u.uid === p.uid)
+  const user = findUser(state, p.uid)
   if (!user) refuse('用户不存在')
   creditBond(state, user, p.price)
   return p
@@ -173,12 +165,12 @@ export const personalOps: Op[] = [
     // (the app's payment stand-in does so through the control API); a cancelled sheet pays nothing.
     if (payType === 'wechat_pay') {
       const nonce = orderNo()
-      pendingOf(state).set(`wx${nonce}`, { uid: user.uid, price })
+      state.pendingPayments.set(`wx${nonce}`, { uid: user.uid, price })
       return ok({ appId: 'wx0standin0000000', nonceStr: nonce, packageValue: 'Sign=WXPay', partnerId: '1900000109', prepayId: `wx${nonce}`, timeStamp: String(Math.floor(now(state) / 1000)), sign: orderNo().toUpperCase() })
     }
     if (payType === 'ali_pay') {
       const tradeNo = orderNo()
-      pendingOf(state).set(tradeNo, { uid: user.uid, price })
+      state.pendingPayments.set(tradeNo, { uid: user.uid, price })
       return ok(`app_id=2021000000000000&biz_content=${encodeURIComponent(JSON.stringify({ out_trade_no: tradeNo, total_amount: price.toFixed(2), subject: '保证金' }))}&method=alipay.trade.app.pay&sign_type=RSA2&sign=${orderNo()}`)
     }
     refuse('不支持的支付方式')
