@@ -1,7 +1,7 @@
 // The two picture albums (certificates and personal photos): load, batch upload with a progress
 // per tile, edit mode with selection, deletion, and the count written into the stored user info.
 import { computed, ref } from 'vue'
-import { uploadApi } from '@/api/common'
+import { uploadTile } from '@/utils/uploadTile'
 import {
   addCertificateApi,
   addImagePhotoApi,
@@ -123,41 +123,18 @@ export function useImageAlbum(kind: AlbumKind) {
     }
   }
 
-  function checkUploadStatus(index: number, address: string | null): void {
-    const tile = imgList.value[index]
-    if (!tile) return
-    if (address) {
-      tile.status = 'success'
-      tile.url = address
-    } else {
-      tile.status = 'fail'
-      tile.url = ''
-    }
+  async function uploadFilePromise(tile: AlbumImage, path: string): Promise<void> {
+    await uploadTile(tile, path)
     if (!uploading.value) imgList.value = imgList.value.filter((t) => t.status !== 'fail')
-  }
-
-  function onProgress(index: number, progress: number): void {
-    const tile = imgList.value[index]
-    if (tile) tile.percent = Math.min(100, Math.max(0, Math.round(progress)))
-  }
-
-  async function uploadFilePromise(index: number, path: string): Promise<void> {
-    let address: string | null
-    try {
-      const res = await uploadApi(path, (p) => onProgress(index, p.progress))
-      // A reply without an address counts as a failed upload.
-      address = typeof res.result === 'string' && res.result.trim() ? res.result.trim() : null
-    } catch {
-      address = null
-    }
-    checkUploadStatus(index, address)
   }
 
   async function afterRead(paths: string[]): Promise<void> {
     if (!paths.length) return
     const n = imgList.value.length
     imgList.value.push(...paths.map((url) => ({ url, percent: 0, isCheck: false, status: 'uploading' as const })))
-    await Promise.all(paths.map((path, i) => uploadFilePromise(n + i, path)))
+    // Each upload writes to its own tile.
+    const tiles = imgList.value.slice(n)
+    await Promise.all(tiles.map((tile, i) => uploadFilePromise(tile, paths[i])))
     await addImg(n)
   }
 

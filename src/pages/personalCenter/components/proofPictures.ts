@@ -1,9 +1,9 @@
 // The appeal's proof pictures: each uploads as soon as it is picked, side by side with the others.
 // No picture leaves the grid while any upload runs; failed ones go once all have finished.
 import { computed, ref, type Ref } from 'vue'
-import { uploadApi, type UploadProgress } from '@/api/common'
-import type { ApiResponse } from '@/api/types'
+import { uploadApi } from '@/api/common'
 import type { TempFile } from '@/platform/media'
+import { uploadTile, type Upload } from '@/utils/uploadTile'
 
 export interface ProofPicture extends Partial<TempFile> {
   /** Local path while uploading, the server URL after success, "" after a failure. */
@@ -22,8 +22,6 @@ export function shownPercent(reported: number): number {
   return reported >= 99 ? 100 : reported
 }
 
-type Upload = (path: string, onProgress: (p: UploadProgress) => void) => Promise<ApiResponse<string>>
-
 export function useProofPictures(upload: Upload = uploadApi) {
   const fileList = ref([]) as Ref<ProofPicture[]>
   const uploading = computed(() => fileList.value.some((p) => p.status === 'uploading'))
@@ -34,18 +32,9 @@ export function useProofPictures(upload: Upload = uploadApi) {
   }
 
   async function send(picture: ProofPicture): Promise<void> {
-    try {
-      const res = await upload(picture.thumb, (p) => {
-        picture.percent = shownPercent(Number(p.progress))
-      })
-      const address = typeof res.result === 'string' ? res.result.trim() : ''
-      // A reply without an address is a refused file: it would put nothing into the appeal.
-      if (!address) throw new Error('upload reply without an address')
-      Object.assign(picture, { status: 'success', message: '', url: address })
-    } catch (e) {
-      console.warn('proof picture upload failed', e)
-      Object.assign(picture, { status: 'fail', message: '', url: '' })
-    }
+    const percentOf = (progress: number) => shownPercent(Number(progress))
+    await uploadTile(picture, picture.thumb, { upload, percentOf, onFail: (e) => console.warn('proof picture upload failed', e) })
+    picture.message = ''
     dropFailed()
   }
 
