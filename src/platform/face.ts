@@ -7,6 +7,7 @@
 // put in the double.
 import { HTTP_REQUEST_URL } from '@/config/app'
 import { pickFromSheet } from './sheet'
+import { nextScripted, reportToStandIn } from './standIn'
 import { getSystemInfoSync } from './system'
 
 /** The face check ran and did not pass. */
@@ -62,12 +63,7 @@ export function createBrowserFace(reportUrl = `${new URL(HTTP_REQUEST_URL).origi
       if (!certifyId) return failure(FACE_BAD_REQUEST, '认证编号缺失')
       const passed = await askOutcome(certifyId)
       if (passed === null) return failure(FACE_INTERRUPTED, '用户中断认证')
-      try {
-        const res = await fetch(reportUrl, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ certifyId, passed }) })
-        if (!res.ok) return failure(FACE_NETWORK, '网络异常')
-      } catch {
-        return failure(FACE_NETWORK, '网络异常')
-      }
+      if (!(await reportToStandIn(reportUrl, { certifyId, passed }))) return failure(FACE_NETWORK, '网络异常')
       return passed ? { success: true } : failure(FACE_NOT_PASSED, '刷脸验证失败')
     },
   }
@@ -92,7 +88,7 @@ export function createFaceDouble(): FaceDouble {
     },
     async verify(certifyId) {
       calls.verify.push(certifyId)
-      return (double.outcomes.length > 1 ? double.outcomes.shift() : double.outcomes[0]) ?? { success: true }
+      return nextScripted(double.outcomes) ?? { success: true }
     },
   }
   return double

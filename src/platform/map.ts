@@ -1,6 +1,7 @@
 // Showing a place in the system map, and picking one on it. Phones open "geo:" addresses in their
 // map app; the picker is a typed-in sheet in the browser.
-import { createApp } from 'vue'
+import { mountTransient } from './sheet'
+import { nextScripted } from './standIn'
 
 export interface MapPlace {
   latitude: number
@@ -54,21 +55,15 @@ export function createBrowserPlacePicker(): PlacePicker {
     async choose(options) {
       const { default: Sheet } = await import('./mapPlaceSheet.vue')
       return new Promise<ChosenPlace>((resolve, reject) => {
-        const host = document.createElement('div')
-        document.body.appendChild(host)
-        const app = createApp(Sheet, {
+        const remove = mountTransient(Sheet, {
           latitude: options.latitude,
           longitude: options.longitude,
           onDone: (place: ChosenPlace | null) => {
-            setTimeout(() => {
-              app.unmount()
-              host.remove()
-            }, 300)
+            remove()
             if (place) resolve(place)
             else reject({ errMsg: CHOOSE_CANCELLED })
           },
         })
-        app.mount(host)
       })
     },
   }
@@ -86,7 +81,7 @@ export function createPlacePickerDouble(): PlacePickerDouble {
     calls: [],
     async choose(options) {
       double.calls.push({ ...options })
-      const answer = double.answers.length > 1 ? double.answers.shift() : double.answers[0]
+      const answer = nextScripted(double.answers)
       if (!answer) throw { errMsg: CHOOSE_CANCELLED }
       return { ...answer }
     },

@@ -6,6 +6,7 @@
 // put in the double.
 import { HTTP_REQUEST_URL } from '@/config/app'
 import { pickFromSheet } from './sheet'
+import { nextScripted, reportToStandIn } from './standIn'
 
 export type PaymentProvider = 'wxpay' | 'alipay'
 
@@ -65,12 +66,7 @@ export function createBrowserPayment(reportUrl = `${new URL(HTTP_REQUEST_URL).or
       if (!orderInfo) return { success: false, errMsg: 'requestPayment:fail orderInfo missing' }
       const paid = await askToPay(provider, orderInfo)
       if (!paid) return { success: false, errMsg: PAYMENT_CANCELLED }
-      try {
-        const res = await fetch(reportUrl, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ provider, orderInfo }) })
-        if (!res.ok) return { success: false, errMsg: 'requestPayment:fail network' }
-      } catch {
-        return { success: false, errMsg: 'requestPayment:fail network' }
-      }
+      if (!(await reportToStandIn(reportUrl, { provider, orderInfo }))) return { success: false, errMsg: 'requestPayment:fail network' }
       return { success: true }
     },
   }
@@ -89,7 +85,7 @@ export function createPaymentDouble(): PaymentDouble {
     calls,
     async requestPayment(provider, orderInfo) {
       calls.push({ provider, orderInfo })
-      return (double.outcomes.length > 1 ? double.outcomes.shift() : double.outcomes[0]) ?? { success: true }
+      return nextScripted(double.outcomes) ?? { success: true }
     },
   }
   return double

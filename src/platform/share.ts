@@ -5,6 +5,7 @@
 // app's answers to each can be seen. Tests put in the double.
 import { failureText } from './failure'
 import { pickFromSheet } from './sheet'
+import { nextScripted } from './standIn'
 
 export type ShareProvider = 'weixin'
 export type ShareScene = 'WXSceneSession' | 'WXSceneTimeline'
@@ -78,7 +79,7 @@ export function createShareDouble(): ShareDouble {
     calls,
     share(options) {
       calls.push({ ...options })
-      const next = double.outcomes.length > 1 ? double.outcomes.shift() : double.outcomes[0]
+      const next = nextScripted(double.outcomes)
       return next ? Promise.reject(next) : Promise.resolve()
     },
   }

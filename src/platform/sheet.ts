@@ -1,7 +1,7 @@
 // A one-off action sheet mounted on its own: it reports the tapped row or a dismissal once, then
 // hides and removes itself after its closing animation. The stand-ins' demo sheets and
 // showActionSheet all open through it.
-import { createApp, h, ref } from 'vue'
+import { createApp, h, ref, type Component } from 'vue'
 import { ActionSheet, type ActionSheetAction } from 'vant/es/action-sheet'
 import 'vant/es/action-sheet/style/index'
 
@@ -15,24 +15,32 @@ export interface SheetOptions {
   teleport?: string
 }
 
+/** Mounts a one-off component on a host of its own; the step returned removes both once the closing animation is over. */
+export function mountTransient(component: Component, props?: Record<string, unknown>): () => void {
+  const host = document.createElement('div')
+  document.body.appendChild(host)
+  const app = createApp(component, props)
+  app.mount(host)
+  return () =>
+    setTimeout(() => {
+      app.unmount()
+      host.remove()
+    }, 300)
+}
+
 /** Resolves with the index of the tapped row, or null when the sheet is cancelled or dismissed. */
 export function pickFromSheet(o: SheetOptions): Promise<number | null> {
   return new Promise((resolve) => {
-    const host = document.createElement('div')
-    document.body.appendChild(host)
     const show = ref(true)
     let settled = false
     const finish = (index: number | null) => {
       if (settled) return
       settled = true
       show.value = false
-      setTimeout(() => {
-        app.unmount()
-        host.remove()
-      }, 300)
+      remove()
       resolve(index)
     }
-    const app = createApp({
+    const remove = mountTransient({
       render: () =>
         h(ActionSheet, {
           show: show.value,
@@ -49,6 +57,5 @@ export function pickFromSheet(o: SheetOptions): Promise<number | null> {
           onCancel: () => finish(null),
         }),
     })
-    app.mount(host)
   })
 }
