@@ -1,7 +1,7 @@
 // Service area and team: the service city, the city index and search with the new-city
 // application, the provider team screen with its search, and the membership views.
-import { test, expect, expectTop } from './fixtures'
-import type { Locator, Page } from '@playwright/test'
+import { test, expect, expectTop, openRoute, screenOf } from './fixtures'
+import type { Page } from '@playwright/test'
 import { sendCommand } from '../server/commands.ts'
 import { fault, patchUser, prompt, recordCalls, shot, signInByStore, standAt, toast } from './helpers'
 
@@ -13,16 +13,10 @@ const FULL_TIME = { uid: '10001', phone: '13800000001' }
 const CHANGCHUN = { latitude: 43.8171, longitude: 125.3235 }
 const BEIJING = { latitude: 39.9042, longitude: 116.4074 }
 
-const screen = (page: Page, route: string): Locator => page.locator(`section.screen[data-route="${route}"]`)
-const choose = (page: Page) => screen(page, 'pages/setting/city/chooseCity')
-const apply = (page: Page) => screen(page, 'pages/setting/city/applyCity')
-const team = (page: Page) => screen(page, 'pages/setting/serviceProvider/serviceProvider')
-const searchSp = (page: Page) => screen(page, 'pages/setting/serviceProvider/searchServiceProvider')
-
-async function open(page: Page, route: string): Promise<void> {
-  await page.evaluate((url) => window.$navigate({ url }), '/' + route)
-  await expectTop(page, route)
-}
+const choose = (page: Page) => screenOf(page, 'pages/setting/city/chooseCity')
+const apply = (page: Page) => screenOf(page, 'pages/setting/city/applyCity')
+const team = (page: Page) => screenOf(page, 'pages/setting/serviceProvider/serviceProvider')
+const searchSp = (page: Page) => screenOf(page, 'pages/setting/serviceProvider/searchServiceProvider')
 
 // A page handing a number to the dialler would leave for it: note the address instead.
 test.beforeEach(async ({ page }) => {
@@ -51,7 +45,7 @@ test.describe('service city', () => {
     await standAt(context, CHANGCHUN)
     await signInByStore(app, JILIN.phone)
     const calls = recordCalls(app)
-    await open(app, 'pages/setting/city/chooseCity')
+    await openRoute(app, 'pages/setting/city/chooseCity')
     await expect(choose(app).getByTestId('located-city')).toHaveText('长春市')
     const tiles = choose(app).getByTestId('city-tile')
     await expect(tiles).toHaveText(['长春市', '吉林市'])
@@ -76,7 +70,7 @@ test.describe('service city', () => {
   test('a located city without service shows the tip; a failed save keeps the choice', async ({ app, control, context }) => {
     await standAt(context, BEIJING)
     await signInByStore(app, JILIN.phone)
-    await open(app, 'pages/setting/city/chooseCity')
+    await openRoute(app, 'pages/setting/city/chooseCity')
     await expect(choose(app).getByTestId('located-city')).toHaveText('北京市')
     await expect(choose(app).getByTestId('city-tip')).toHaveText('当前城市暂无该服务，您可以继续浏览已开通城市')
     await shot(app, 'chooseCity-tip', { settle: true })
@@ -90,7 +84,7 @@ test.describe('service city', () => {
   test('never located: "定位未开启", the fix starts at once; without a service city "确定" stays disabled', async ({ app, control }) => {
     await patchUser(control, JILIN.uid, { cityCode: '', cityName: '' })
     await signInByStore(app, JILIN.phone)
-    await open(app, 'pages/setting/city/chooseCity')
+    await openRoute(app, 'pages/setting/city/chooseCity')
     await expect(choose(app).getByTestId('located-city')).toHaveText('定位未开启')
     await expect(toast(app, '访问位置被拒绝').or(toast(app, '定位失败，请重试'))).toBeVisible()
     await expect(choose(app).getByTestId('city-tip')).toHaveCount(0)
@@ -103,7 +97,7 @@ test.describe('service city', () => {
     await standAt(context, CHANGCHUN)
     await signInByStore(app, FULL_TIME.phone)
     const calls = recordCalls(app)
-    await open(app, 'pages/setting/city/chooseCity')
+    await openRoute(app, 'pages/setting/city/chooseCity')
     const tiles = choose(app).getByTestId('city-tile')
     await expect(tiles.nth(0)).toHaveAttribute('data-check', 'true')
     await tiles.nth(1).click()
@@ -119,7 +113,7 @@ test.describe('service city', () => {
 test.describe('new-city application', () => {
   test('not located: pick a city in the index, choose directions in order and submit', async ({ app, control }) => {
     await signInByStore(app, JILIN.phone)
-    await open(app, 'pages/setting/city/chooseCity')
+    await openRoute(app, 'pages/setting/city/chooseCity')
     await choose(app).getByTestId('apply-city').click()
     await expectTop(app, 'pages/setting/city/applyCity')
     await expect(apply(app).getByTestId('apply-city-name')).toHaveText('定位未开启')
@@ -131,7 +125,7 @@ test.describe('new-city application', () => {
 
     await apply(app).getByTestId('apply-city-row').click()
     await expectTop(app, 'pages/setting/city/selectCity')
-    const index = screen(app, 'pages/setting/city/selectCity')
+    const index = screenOf(app, 'pages/setting/city/selectCity')
     await expect(index.getByTestId('current-city')).toHaveText('定位未开启')
     await expect(index.getByTestId('city-row').first()).toBeVisible()
     await expect(index.locator('.van-index-bar__index')).toHaveCount(22)
@@ -156,7 +150,7 @@ test.describe('new-city application', () => {
   test('located in an open city the application is refused; a city found by search lands two screens back', async ({ app, context }) => {
     await standAt(context, CHANGCHUN)
     await signInByStore(app, JILIN.phone)
-    await open(app, 'pages/setting/city/chooseCity')
+    await openRoute(app, 'pages/setting/city/chooseCity')
     await expect(choose(app).getByTestId('located-city')).toHaveText('长春市')
     await choose(app).getByTestId('apply-city').click()
     await expect(apply(app).getByTestId('apply-city-name')).toHaveText('长春市')
@@ -165,11 +159,11 @@ test.describe('new-city application', () => {
     await expect(toast(app, '该城市已开通')).toBeVisible()
 
     await apply(app).getByTestId('apply-city-row').click()
-    const index = screen(app, 'pages/setting/city/selectCity')
+    const index = screenOf(app, 'pages/setting/city/selectCity')
     await expect(index.getByTestId('current-city')).toHaveText('长春市')
     await index.getByTestId('open-city-search').click()
     await expectTop(app, 'pages/setting/city/searchCity')
-    const search = screen(app, 'pages/setting/city/searchCity')
+    const search = screenOf(app, 'pages/setting/city/searchCity')
     const input = search.locator('input')
     await expect(input).toBeFocused()
     await input.fill('上海')
@@ -191,10 +185,10 @@ test.describe('new-city application', () => {
 
   test('an index opened without a city offers "开启定位", which goes back and announces nothing', async ({ app }) => {
     await signInByStore(app, JILIN.phone)
-    await open(app, 'pages/setting/city/applyCity')
+    await openRoute(app, 'pages/setting/city/applyCity')
     const before = await apply(app).getByTestId('apply-city-name').textContent()
-    await open(app, 'pages/setting/city/selectCity')
-    await screen(app, 'pages/setting/city/selectCity').getByTestId('open-location').click()
+    await openRoute(app, 'pages/setting/city/selectCity')
+    await screenOf(app, 'pages/setting/city/selectCity').getByTestId('open-location').click()
     await expectTop(app, 'pages/setting/city/applyCity')
     await expect(apply(app).getByTestId('apply-city-name')).toHaveText(before ?? '')
   })
@@ -204,7 +198,7 @@ test.describe('team screen', () => {
   test('no provider: choose one of the service city, apply, see the pending view and withdraw', async ({ app, control }) => {
     setLink(control, null)
     await signInByStore(app, JILIN.phone)
-    await open(app, 'pages/setting/serviceProvider/serviceProvider')
+    await openRoute(app, 'pages/setting/serviceProvider/serviceProvider')
     await expect(team(app).getByTestId('service-provider')).toHaveAttribute('data-status', 'list')
     const rows = team(app).getByTestId('sp-row')
     await expect(rows).toHaveCount(1)
@@ -248,7 +242,7 @@ test.describe('team screen', () => {
     await patchUser(control, JILIN.uid, { cityCode: '', cityName: '' })
     await signInByStore(app, JILIN.phone)
     const calls = recordCalls(app)
-    await open(app, 'pages/setting/serviceProvider/serviceProvider')
+    await openRoute(app, 'pages/setting/serviceProvider/serviceProvider')
     await expect(team(app).getByTestId('service-provider')).toHaveAttribute('data-status', 'list')
     await expect(team(app).getByTestId('sp-list')).toBeVisible()
     await expect(team(app).getByTestId('sp-row')).toHaveCount(0)
@@ -259,7 +253,7 @@ test.describe('team screen', () => {
     await patchUser(control, JILIN.uid, { cityCode: '220200', cityName: '吉林市', status: 1 })
     await app.evaluate(() => (window as unknown as { $store: { dispatch: (n: string) => Promise<void> } }).$store.dispatch('GetUserInfo'))
     await app.evaluate(() => window.$navigateBack())
-    await open(app, 'pages/setting/serviceProvider/serviceProvider')
+    await openRoute(app, 'pages/setting/serviceProvider/serviceProvider')
     await team(app).getByTestId('sp-row').first().click()
     await team(app).getByTestId('sp-confirm').click()
     await expect(toast(app, '当前用户状态异常，无法加入服务商')).toBeVisible()
@@ -269,7 +263,7 @@ test.describe('team screen', () => {
   test('a part-time invitation accepted becomes the bound view; dialling and the permission prompt', async ({ app, control }) => {
     setLink(control, { uid: JILIN.uid, facilitatorId: '5003', auditStatus: 0, type: 1 })
     await signInByStore(app, JILIN.phone)
-    await open(app, 'pages/setting/serviceProvider/serviceProvider')
+    await openRoute(app, 'pages/setting/serviceProvider/serviceProvider')
     const invite = team(app).getByTestId('sp-invite')
     await expect(invite).toContainText('服务商邀请你加入团队')
     await expect(invite.getByTestId('sp-invite-identity')).toHaveCount(0)
@@ -314,7 +308,7 @@ test.describe('team screen', () => {
     setLink(control, { uid: JILIN.uid, facilitatorId: '5003', auditStatus: 0, type: 1 })
     await patchUser(control, JILIN.uid, { identity: 1 })
     await signInByStore(app, JILIN.phone)
-    await open(app, 'pages/setting/serviceProvider/serviceProvider')
+    await openRoute(app, 'pages/setting/serviceProvider/serviceProvider')
     const invite = team(app).getByTestId('sp-invite')
     await expect(invite.getByTestId('sp-invite-identity')).toHaveText('身份为：全职陪诊员')
     await expect(invite.getByTestId('sp-note')).toBeVisible()
@@ -330,7 +324,7 @@ test.describe('team screen', () => {
   test('a membership command from the server reloads the open screen', async ({ app, control }) => {
     setLink(control, null)
     await signInByStore(app, JILIN.phone)
-    await open(app, 'pages/setting/serviceProvider/serviceProvider')
+    await openRoute(app, 'pages/setting/serviceProvider/serviceProvider')
     await expect(team(app).getByTestId('service-provider')).toHaveAttribute('data-status', 'list')
     setLink(control, { uid: JILIN.uid, facilitatorId: '5003', auditStatus: 1, type: 0 })
     sendCommand(control.standIn.state() as Parameters<typeof sendCommand>[0], JILIN.uid, 'accompanyFacilitatorDetail')
@@ -342,7 +336,7 @@ test.describe('provider search', () => {
   test('suggestions while typing, grouped results on search, a lone result chosen at once, join and back', async ({ app, control }) => {
     setLink(control, null)
     await signInByStore(app, JILIN.phone)
-    await open(app, 'pages/setting/serviceProvider/serviceProvider')
+    await openRoute(app, 'pages/setting/serviceProvider/serviceProvider')
     await team(app).getByTestId('sp-search-bar').click()
     await expectTop(app, 'pages/setting/serviceProvider/searchServiceProvider')
     const s = searchSp(app)
@@ -386,7 +380,7 @@ test.describe('provider search', () => {
   test('no match shows the empty state; a refused join keeps the choice; an empty search shows no empty state', async ({ app, control }) => {
     setLink(control, null)
     await signInByStore(app, JILIN.phone)
-    await open(app, 'pages/setting/serviceProvider/searchServiceProvider')
+    await openRoute(app, 'pages/setting/serviceProvider/searchServiceProvider')
     const s = searchSp(app)
     await expect(s.getByTestId('sps-suggestion')).toHaveCount(3)
     await s.getByTestId('sps-search').click()

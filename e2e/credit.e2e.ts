@@ -3,20 +3,14 @@
 // rules reading screens.
 import { test, expect, expectTop, openRoutes, type Control } from './fixtures'
 import type { Locator, Page } from '@playwright/test'
-import { WORKERS, bench, fault, patchUser, recordCalls, shot, signInByStore } from './helpers'
+import { WORKERS, command, drawer, fault, openDrawer, patchUser, recordCalls, shot, signInByStore } from './helpers'
 
 const { uid, phone } = WORKERS.ready
 const credit = (page: Page): Locator => page.locator('section.screen[data-route="pages/setting/creditScore"]')
-const drawer = (page: Page): Locator => page.getByTestId('personal-overview')
 const arc = (page: Page): Locator => credit(page).getByTestId('credit-chart-arc')
 const list = (page: Page): Locator => credit(page).getByTestId('credit-changes')
 const SCORE_LIST = 'accompany/userScore/scoreChangeList'
 type StoreWindow = { $store: { getters: { userInfo: { value: { serviceScore?: number } } } } }
-
-async function openDrawer(page: Page): Promise<void> {
-  await bench(page).getByTestId('header-drawer').click()
-  await expect(drawer(page)).toBeVisible()
-}
 
 /** Signs in and opens the credit screen from the drawer's score chip. */
 async function openCredit(page: Page): Promise<void> {
@@ -146,7 +140,7 @@ test('"creditScoreChange" reloads the score, the changes from page 1, the figure
   await patchUser(control, uid, { serviceScore: 58 })
   await seedChanges(control, 3)
   const calls = recordCalls(app)
-  await control.post('/__standin/im/send', { to: 'accompany_' + uid, ext: { keyType: 'creditScoreChange' } })
+  await command(control, uid, { keyType: 'creditScoreChange' })
   await expect(c.getByTestId('credit-chart-score')).toHaveText('58')
   await expect(c.getByTestId('credit-chart-title')).toHaveText('永久封号')
   await expect(c.getByTestId('credit-chart-interpretation')).toHaveText('永久封号')

@@ -2,16 +2,9 @@
 // chip and the activities; the account-status gate in front of its links; the customer popup.
 import { test, expect, expectTop, openRoutes } from './fixtures'
 import type { Locator, Page } from '@playwright/test'
-import { WORKERS, bench, patchUser, shot, signInByStore, toast } from './helpers'
+import { WORKERS, drawer, openDrawer, patchUser, shot, signInByStore, toast, verifyDialog } from './helpers'
 
-const drawer = (page: Page): Locator => page.getByTestId('personal-overview')
-const verifyDialog = (page: Page): Locator => page.locator('[data-testid="verify-modal"]:visible')
 const customer = (page: Page): Locator => page.locator('[data-testid="customer-modal"]:visible')
-
-async function openDrawer(page: Page): Promise<void> {
-  await bench(page).getByTestId('header-drawer').click()
-  await expect(drawer(page)).toBeVisible()
-}
 
 test("opens from the header with today's figures, the credit chip and the activities; a link closes it first", async ({ app }) => {
   await signInByStore(app, WORKERS.ready.phone)

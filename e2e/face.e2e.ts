@@ -4,7 +4,7 @@
 // screen. A check that does not pass opens the failure screen, and trying again asks for a new id.
 import { test, expect, expectTop } from './fixtures'
 import type { Locator, Page, Response } from '@playwright/test'
-import { WORKERS, bench, loadingMask, recordCalls, shot, signInByStore, standInState, toast } from './helpers'
+import { WORKERS, bench, fault, loadingMask, recordCalls, shot, signInByStore, standInState, toast } from './helpers'
 
 const FACE = 'pages/index/index-facePage/index-facePage'
 const ID_CARD = '220102199512120011'
@@ -180,7 +180,7 @@ test('no certify id empties both fields; a failed report shows its message and t
   // The service refuses the report: its message, then the failure screen.
   await name.fill('周明')
   await id.fill(ID_CARD)
-  await control.post('/__standin/fault', { path: 'accompany/userRealName/frvManager/frvManagerAuthResult', kind: 'code', code: 500, message: '人脸比对服务繁忙' })
+  await fault(control, 'accompany/userRealName/frvManager/frvManagerAuthResult', { kind: 'code', code: 500, message: '人脸比对服务繁忙' })
   await form.getByTestId('face-start').click()
   await faceSheet(app).getByText('识别通过').click()
   await expect(toast(app, '人脸比对服务繁忙')).toBeVisible()
@@ -188,7 +188,7 @@ test('no certify id empties both fields; a failed report shows its message and t
   await screen(app, 'pages/index/index-facePage/index-face-error').getByTestId('face-error-retry').click()
 
   // "Already verified" is only told; the worker stays on the form.
-  await control.post('/__standin/fault', { path: 'accompany/userRealName/frvManager/frvManagerAuthResult', kind: 'code', code: 500, message: '您已进行实名认证' })
+  await fault(control, 'accompany/userRealName/frvManager/frvManagerAuthResult', { kind: 'code', code: 500, message: '您已进行实名认证' })
   await form.getByTestId('face-start').click()
   await faceSheet(app).getByText('识别通过').click()
   await expect(toast(app, '您已进行实名认证')).toBeVisible()

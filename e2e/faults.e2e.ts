@@ -4,8 +4,8 @@
 // and the same action works when tried again.
 import { test, expect, expectTop, type Control } from './fixtures'
 import type { Page } from '@playwright/test'
-import { WORKERS, PASSWORD, benchTab, dismissLocationTip, homeModal, newTaskCard, orderOf, prompt, serviceCard, signIn, toast } from './helpers'
-import { NETWORK_LOST, NET_TIMEOUT_MS, TRANSPORT_FAULTS, atHospital, expectNoMask, failNext, openApp, toastsSeen, type TransportFault } from './road'
+import { WORKERS, PASSWORD, benchTab, dismissLocationTip, homeModal, newTaskCard, orderOf, prompt, serviceCard, signIn, standInState, toast } from './helpers'
+import { NETWORK_LOST, NET_TIMEOUT_MS, TRANSPORT_FAULTS, addPhoto, atHospital, createForm, expectNoMask, failNext, openApp, toastsSeen, type TransportFault } from './road'
 
 test.describe.configure({ mode: 'parallel' })
 
@@ -166,21 +166,11 @@ test.describe('ending a service', () => {
   }
 })
 
-/** A small real PNG, as a photo from the album would be. */
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAIAAABLbSncAAAAEUlEQVR4nGMQL/+PFTEMLQkAjgJjQfoZvHQAAAAASUVORK5CYII=', 'base64')
-const createForm = (page: Page) => page.locator('section.screen[data-top="true"][data-route="pages/order/createOrder"]')
-
 /** Opens the additional-order form of the errand in service (1006). */
 async function openCreateOrder(page: Page, control: Control): Promise<void> {
   await signedInAtBench(page, control)
   await page.evaluate(() => window.$navigate({ url: '/pages/order/createOrder?orderId=1006&orderExtendId=5006' }))
   await expectTop(page, 'pages/order/createOrder')
-}
-
-async function addPhoto(page: Page): Promise<void> {
-  const form = createForm(page)
-  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), form.getByTestId('upload-add').click()])
-  await chooser.setFiles({ name: 'proof.png', mimeType: 'image/png', buffer: PNG })
 }
 
 test.describe('submitting an additional order', () => {
@@ -207,7 +197,7 @@ test.describe('submitting an additional order', () => {
 
       await form.getByTestId('submit-order').click()
       await expect(prompt(page, '订单已提交')).toBeVisible()
-      expect((await control.get(`/__standin/state?phone=${W.phone}`)) as { additionals: { orderId: string }[] }).toMatchObject({
+      expect(await standInState(control, W.phone)).toMatchObject({
         additionals: expect.arrayContaining([expect.objectContaining({ orderId: '1006' })]),
       })
     })

@@ -1,5 +1,5 @@
 // Each test worker runs its own local service (strict signature check) on a free port.
-import { test as base, expect, type Page } from '@playwright/test'
+import { test as base, expect, type Locator, type Page } from '@playwright/test'
 import { resolve } from 'node:path'
 import { buildServer, type StandIn } from '../server/app.ts'
 import { serviceSalt } from '../server/config.ts'
@@ -56,6 +56,18 @@ export function topRoute(page: Page): Promise<string | null> {
 
 export async function expectTop(page: Page, route: string): Promise<void> {
   await expect(page.locator('section.screen[data-top="true"]')).toHaveAttribute('data-route', route)
+}
+
+/** The screen of a route; with `top`, only while it is the one on top. */
+export function screenOf(page: Page, route: string, o: { top?: boolean } = {}): Locator {
+  return page.locator(`section.screen${o.top ? '[data-top="true"]' : ''}[data-route="${route}"]`)
+}
+
+/** Opens a route (with its query, "?a=1") and waits until it is on top; gives its screen on top. */
+export async function openRoute(page: Page, route: string, query = ''): Promise<Locator> {
+  await page.evaluate((url) => window.$navigate({ url }), '/' + route + query)
+  await expectTop(page, route)
+  return screenOf(page, route, { top: true })
 }
 
 /** Routes of the open screens, bottom first. */

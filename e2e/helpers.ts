@@ -1,7 +1,7 @@
 // Shared steps of the browser tests: signing in, placing the phone, talking to the local service's
 // control API, and finding the work bench's parts.
 import gcoord from 'gcoord'
-import { expect, type BrowserContext, type Locator, type Page } from '@playwright/test'
+import { expect, type BrowserContext, type CDPSession, type Locator, type Page } from '@playwright/test'
 import { expectTop, type Control } from './fixtures'
 
 export const PASSWORD = 'demo1234'
@@ -122,7 +122,7 @@ export async function patchUser(control: Control, uid: string, fields: Record<st
 export async function fault(
   control: Control,
   path: string,
-  f: { kind: 'status500' | 'notJson' | 'slow' | 'drop' | 'code'; delayMs?: number; code?: number; message?: string; times?: number },
+  f: { kind: 'status500' | 'notJson' | 'slow' | 'drop' | 'code'; delayMs?: number; code?: number; message?: string; result?: unknown; times?: number },
 ): Promise<void> {
   await control.post('/__standin/fault', { path, ...f })
 }
@@ -176,6 +176,16 @@ export function recordCalls(page: Page): { path: string; body: unknown }[] {
   return calls
 }
 
+/** Query parameters of each call of one operation (path below /jeecg-boot/api/) the page makes from now on. */
+export function recordQueries(page: Page, path: string): Record<string, string>[] {
+  const seen: Record<string, string>[] = []
+  page.on('request', (r) => {
+    const url = new URL(r.url())
+    if (url.pathname.endsWith('/' + path)) seen.push(Object.fromEntries(url.searchParams.entries()))
+  })
+  return seen
+}
+
 // --- the work bench --------------------------------------------------------------------------------
 
 export const bench = (page: Page): Locator => page.locator('section.screen[data-route="pages/index/index"]')
@@ -193,11 +203,38 @@ export const orderList = (page: Page, kind: 'dispatch' | '2' | '3'): Locator => 
 export const newTaskCard = (page: Page, id: string): Locator => orderList(page, 'dispatch').locator(`[data-testid="new-task-card"][data-order-id="${id}"]`)
 export const serviceCard = (page: Page, kind: '2' | '3', id: string): Locator => orderList(page, kind).locator(`[data-testid="service-card"][data-order-id="${id}"]`)
 export const benchTab = (page: Page, index: 0 | 1 | 2): Locator => bench(page).getByTestId('home-tab-' + index)
+/** The side drawer (personal overview) of the work bench. */
+export const drawer = (page: Page): Locator => page.getByTestId('personal-overview')
+/** An open account-status gate dialog (verify-modal). */
+export const verifyDialog = (page: Page): Locator => page.locator('[data-testid="verify-modal"]:visible')
+
+/** Opens the side drawer from the work bench's header. */
+export async function openDrawer(page: Page): Promise<void> {
+  await bench(page).getByTestId('header-drawer').click()
+  await expect(drawer(page)).toBeVisible()
+}
 
 /** Closes the location tip when it shows (it lies over the top of the lists). */
 export async function dismissLocationTip(page: Page): Promise<void> {
   const close = bench(page).getByTestId('location-tip-close')
   if (await close.isVisible()) await close.click()
+}
+
+/** A finger pulling the list down by `distance` px, from 40 px below its top unless `startY` says, then letting go. */
+export async function pullDown(
+  cdp: CDPSession,
+  list: Locator,
+  distance: number,
+  startY: (box: { x: number; y: number; width: number; height: number }) => number = (box) => box.y + 40,
+): Promise<void> {
+  const box = (await list.boundingBox())!
+  const x = box.x + box.width / 2
+  const y0 = startY(box)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: y0 }] })
+  for (let step = 1; step <= 10; step++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y0 + (distance * step) / 10 }] })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
 }
 
 /**

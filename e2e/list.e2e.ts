@@ -1,15 +1,12 @@
 // A paged list in the real browser: the work bench's new-task list pages by ten, loads the next
 // page near its end, reloads from page 1 on a pull-down, and offers a retry after a failed load.
 import { test, expect, expectTop } from './fixtures'
-import type { CDPSession, Locator, Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
+import { fault, pullDown, standInState } from './helpers'
 import { HOSPITAL_POINT } from '../server/fixtures/places.ts'
 
 const VERIFIED = '13800000001'
 const PASSWORD = 'demo1234'
-
-interface StandInState {
-  counts: { newTaskNum: number }
-}
 
 async function passwordLogin(page: Page): Promise<void> {
   const login = page.locator('section.screen[data-top="true"][data-route="pages/login/login"]')
@@ -22,18 +19,8 @@ async function passwordLogin(page: Page): Promise<void> {
   await expectTop(page, 'pages/index/index')
 }
 
-/** A finger pulling the list down by `distance` px from its top, then letting go. */
-async function pullDown(cdp: CDPSession, list: Locator, distance: number): Promise<void> {
-  const box = (await list.boundingBox())!
-  const x = box.x + box.width / 2
-  // Mid-list: the top of the list may lie under the work bench's location tip.
-  const y0 = box.y + box.height * 0.4
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: y0 }] })
-  for (let step = 1; step <= 10; step++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y0 + (distance * step) / 10 }] })
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-}
+/** Pulls start mid-list: the top of the list may lie under the work bench's location tip. */
+const midList = (box: { y: number; height: number }) => box.y + box.height * 0.4
 
 const listRequests = (page: Page, seen: URL[]) =>
   page.on('request', (r) => {
@@ -45,7 +32,7 @@ test('pages by ten, loads more near the end, reloads from page 1 on a pull and r
   await app.context().setGeolocation(HOSPITAL_POINT)
   // Two fixture tasks and thirteen more: a full first page and a short second one.
   await control.post('/__standin/seed', { phone: VERIFIED, orders: 13, orderStatus: 'dispatch' })
-  const state = (await control.get(`/__standin/state?phone=${VERIFIED}`)) as StandInState
+  const state = await standInState(control, VERIFIED)
   const total = state.counts.newTaskNum
   expect(total).toBeGreaterThan(10)
   expect(total).toBeLessThan(20)
@@ -74,12 +61,12 @@ test('pages by ten, loads more near the end, reloads from page 1 on a pull and r
   const cdp = await app.context().newCDPSession(app)
   const before = seen.length
   // A pull shorter than the refresh cell does nothing.
-  await pullDown(cdp, list, 40)
+  await pullDown(cdp, list, 40, midList)
   await app.waitForTimeout(400)
   expect(seen.length).toBe(before)
   // A slow reply keeps the refresh cell in view.
-  await control.post('/__standin/fault', { path: 'accompany/order/orderList', kind: 'slow', delayMs: 800 })
-  await pullDown(cdp, list, 220)
+  await fault(control, 'accompany/order/orderList', { kind: 'slow', delayMs: 800 })
+  await pullDown(cdp, list, 220, midList)
   await expect(list.getByText('正在刷新...')).toBeVisible()
   await expect.poll(() => seen.slice(before).map((u) => u.searchParams.get('pageNo'))).toEqual(['1'])
   await expect(cards).toHaveCount(10)
@@ -88,9 +75,9 @@ test('pages by ten, loads more near the end, reloads from page 1 on a pull and r
   await expect(cards).toHaveCount(total)
 
   // A failed reload shows the no-connection footer; its retry loads the list again.
-  await control.post('/__standin/fault', { path: 'accompany/order/orderList', kind: 'status500' })
+  await fault(control, 'accompany/order/orderList', { kind: 'status500' })
   await list.evaluate((el) => el.scrollTo({ top: 0 }))
-  await pullDown(cdp, list, 220)
+  await pullDown(cdp, list, 220, midList)
   await expect(list.getByText('未连接到服务器，刷新一下试试')).toBeVisible()
   await expect(cards).toHaveCount(0)
   await list.getByText('点击刷新', { exact: true }).click()
@@ -101,7 +88,7 @@ test('a list scrolled through two hundred orders keeps only the cards near the v
   await app.context().grantPermissions(['geolocation'])
   await app.context().setGeolocation(HOSPITAL_POINT)
   await control.post('/__standin/seed', { phone: VERIFIED, orders: 200, orderStatus: 'dispatch' })
-  const total = ((await control.get(`/__standin/state?phone=${VERIFIED}`)) as StandInState).counts.newTaskNum
+  const total = (await standInState(control, VERIFIED)).counts.newTaskNum
   await passwordLogin(app)
   const list = app.locator('[data-testid="order-list"][data-kind="dispatch"]')
   const cards = list.getByTestId('new-task-card')

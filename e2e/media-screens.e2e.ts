@@ -1,18 +1,10 @@
 // Picture screens of the settings: the avatar with its cropper, the certificate and photo albums,
 // and the invitation screen with its poster, sharing and saving.
 import QRCode from 'qrcode'
-import type { Locator, Page } from '@playwright/test'
-import { expect, expectTop, test, type Control } from './fixtures'
-import { WORKERS, fault, recordCalls, shot, signInByStore, toast } from './helpers'
+import type { Page } from '@playwright/test'
+import { expect, expectTop, openRoute, screenOf, test, type Control } from './fixtures'
+import { WORKERS, fault, loadingMask, recordCalls, shot, signInByStore, toast } from './helpers'
 
-const noLoading = (page: Page): Locator => page.locator('.van-toast--loading:visible')
-const screen = (page: Page, route: string): Locator => page.locator(`section.screen[data-top="true"][data-route="${route}"]`)
-
-async function open(page: Page, route: string): Promise<Locator> {
-  await page.evaluate((url) => (window as unknown as { $navigate: (o: { url: string }) => void }).$navigate({ url }), '/' + route)
-  await expectTop(page, route)
-  return screen(page, route)
-}
 
 /** A landscape photo made in the page, as the album would hand it over. */
 async function photo(page: Page, width = 640, height = 480): Promise<Buffer> {
@@ -56,7 +48,7 @@ test.describe('avatar', () => {
     test.setTimeout(60000)
     userOf(control, WORKERS.ready.uid).avatar = control.url + '/files/img/photo.svg'
     await signInByStore(app, WORKERS.ready.phone)
-    const avatar = await open(app, 'pages/setting/setAvatar')
+    const avatar = await openRoute(app, 'pages/setting/setAvatar')
     await expect(avatar.getByTestId('avatar-change')).toHaveText('更换头像')
     await expect(avatar.getByTestId('avatar-img')).toHaveAttribute('src', /photo\.svg$/)
     await shot(app, 'setAvatar')
@@ -71,7 +63,7 @@ test.describe('avatar', () => {
     ;[chooser] = await Promise.all([app.waitForEvent('filechooser'), avatar.getByTestId('avatar-change').click()])
     await chooser.setFiles({ name: 'me.png', mimeType: 'image/png', buffer: await photo(app) })
     await expectTop(app, 'pages/setting/image-cropper')
-    const cropper = screen(app, 'pages/setting/image-cropper')
+    const cropper = screenOf(app, 'pages/setting/image-cropper', { top: true })
     const fullPath = await app.evaluate(() => location.hash)
     expect(fullPath).toMatch(/^#\/pages\/setting\/image-cropper\?destWidth=300&destHeight=300&rectWidth=375&fileType=jpg&src=blob:/)
     // 812 less the 44 px title bar is the window; the drawing area leaves 50 px for the buttons.
@@ -89,13 +81,13 @@ test.describe('avatar', () => {
     ;[chooser] = await Promise.all([app.waitForEvent('filechooser'), avatar.getByTestId('avatar-change').click()])
     await chooser.setFiles({ name: 'me.png', mimeType: 'image/png', buffer: await photo(app) })
     await expectTop(app, 'pages/setting/image-cropper')
-    await expect(screen(app, 'pages/setting/image-cropper').locator('.cropper-crop-box')).toBeVisible()
+    await expect(screenOf(app, 'pages/setting/image-cropper', { top: true }).locator('.cropper-crop-box')).toBeVisible()
     // Dragging moves the picture, but never so far that the box is left uncovered.
     await app.mouse.move(180, 400)
     await app.mouse.down()
     await app.mouse.move(-200, 400, { steps: 8 })
     await app.mouse.up()
-    const canvasBox = await screen(app, 'pages/setting/image-cropper').locator('.cropper-canvas').boundingBox()
+    const canvasBox = await screenOf(app, 'pages/setting/image-cropper', { top: true }).locator('.cropper-canvas').boundingBox()
     // 640 x 480 covers the 375 box at 500 x 375; it stops with its right edge on the box's.
     expect(canvasBox?.width).toBeCloseTo(500, 0)
     expect(canvasBox?.x).toBeCloseTo(-125, 0)
@@ -105,10 +97,10 @@ test.describe('avatar', () => {
       await app.mouse.wheel(0, -100)
       await app.waitForTimeout(80)
     }
-    const zoomed = await screen(app, 'pages/setting/image-cropper').locator('.cropper-canvas').boundingBox()
+    const zoomed = await screenOf(app, 'pages/setting/image-cropper', { top: true }).locator('.cropper-canvas').boundingBox()
     expect(zoomed?.width).toBeCloseTo(1250, 0)
 
-    await screen(app, 'pages/setting/image-cropper').getByTestId('cropper-confirm').click()
+    await screenOf(app, 'pages/setting/image-cropper', { top: true }).getByTestId('cropper-confirm').click()
     await expectTop(app, 'pages/setting/setAvatar')
     await expect(toast(app, '上传成功，头像审核中')).toBeVisible()
     await expectTop(app, 'pages/index/index')
@@ -120,14 +112,14 @@ test.describe('avatar', () => {
 
   test('a refused submission names the failure and keeps the screen', async ({ app, control }) => {
     await signInByStore(app, WORKERS.ready.phone)
-    const avatar = await open(app, 'pages/setting/setAvatar')
+    const avatar = await openRoute(app, 'pages/setting/setAvatar')
     const calls = recordCalls(app)
     // A refused upload first: its text, nothing submitted.
     await fault(control, 'accompany/upload', { kind: 'status500' })
     let [chooser] = await Promise.all([app.waitForEvent('filechooser'), avatar.getByTestId('avatar-change').click()])
     await chooser.setFiles({ name: 'me.png', mimeType: 'image/png', buffer: await photo(app, 300, 600) })
-    await expect(screen(app, 'pages/setting/image-cropper').locator('.cropper-crop-box')).toBeVisible()
-    await screen(app, 'pages/setting/image-cropper').getByTestId('cropper-confirm').click()
+    await expect(screenOf(app, 'pages/setting/image-cropper', { top: true }).locator('.cropper-crop-box')).toBeVisible()
+    await screenOf(app, 'pages/setting/image-cropper', { top: true }).getByTestId('cropper-confirm').click()
     await expect(toast(app, '上传失败')).toBeVisible()
     await expectTop(app, 'pages/setting/setAvatar')
     expect(calls.some((c) => c.path.includes('editUserInfo'))).toBe(false)
@@ -135,12 +127,12 @@ test.describe('avatar', () => {
     await fault(control, 'accompany/userInfo/editUserInfo', { kind: 'code', code: 500, message: '头像审核服务繁忙' })
     ;[chooser] = await Promise.all([app.waitForEvent('filechooser'), avatar.getByTestId('avatar-change').click()])
     await chooser.setFiles({ name: 'me.png', mimeType: 'image/png', buffer: await photo(app, 300, 600) })
-    await expect(screen(app, 'pages/setting/image-cropper').locator('.cropper-crop-box')).toBeVisible()
-    await screen(app, 'pages/setting/image-cropper').getByTestId('cropper-confirm').click()
+    await expect(screenOf(app, 'pages/setting/image-cropper', { top: true }).locator('.cropper-crop-box')).toBeVisible()
+    await screenOf(app, 'pages/setting/image-cropper', { top: true }).getByTestId('cropper-confirm').click()
     await expect(toast(app, '头像审核服务繁忙')).toBeVisible()
     await app.waitForTimeout(1300)
     await expectTop(app, 'pages/setting/setAvatar')
-    await expect(app.locator('.van-toast--loading:visible')).toHaveCount(0)
+    await expect(loadingMask(app)).toHaveCount(0)
   })
 })
 
@@ -149,13 +141,13 @@ test.describe('albums', () => {
     const state = control.standIn.state()
     state.certificates = state.certificates.filter((c) => c.uid !== WORKERS.ready.uid)
     await signInByStore(app, WORKERS.ready.phone)
-    const album = await open(app, 'pages/setting/certificate')
+    const album = await openRoute(app, 'pages/setting/certificate')
     await expect(album.getByTestId('album-title')).toHaveText('专业证书')
     await expect(album.getByTestId('loadmore-empty')).toContainText('上传证书更好展现你的专业度')
     await expect(album.getByTestId('loadmore-empty')).toContainText('暂无图片')
     await expect(album.getByTestId('album-edit')).toHaveCount(0)
     await expect(album.getByTestId('album-upload')).toHaveText('立即上传')
-    await expect(noLoading(app)).toHaveCount(0)
+    await expect(loadingMask(app)).toHaveCount(0)
     await shot(app, 'certificate-empty')
 
     const calls = recordCalls(app)
@@ -180,9 +172,9 @@ test.describe('albums', () => {
     mine[0].auditStatus = 1
     mine[1].auditStatus = -1
     await album.getByTestId('album-back').click()
-    await open(app, 'pages/setting/certificate')
+    await openRoute(app, 'pages/setting/certificate')
     await expect(album.getByTestId('album-label')).toHaveText(['审核失败'])
-    await expect(noLoading(app)).toHaveCount(0)
+    await expect(loadingMask(app)).toHaveCount(0)
     await shot(app, 'certificate')
 
     await album.getByTestId('album-edit').click()
@@ -222,10 +214,10 @@ test.describe('albums', () => {
     const state = control.standIn.state()
     for (let i = 0; i < 8; i++) state.photos.push({ id: `79${i}`, uid: WORKERS.ready.uid, url: '{origin}/files/img/photo.svg', auditStatus: i % 2 === 0 ? 0 : 1 })
     await signInByStore(app, WORKERS.ready.phone)
-    const album = await open(app, 'pages/setting/imagePhoto')
+    const album = await openRoute(app, 'pages/setting/imagePhoto')
     await expect(album.getByTestId('album-title')).toHaveText('形象照')
     await expect(album.getByTestId('album-tile')).toHaveCount(9)
-    await expect(noLoading(app)).toHaveCount(0)
+    await expect(loadingMask(app)).toHaveCount(0)
     await shot(app, 'imagePhoto')
     await album.getByTestId('album-upload').click()
     await expect(toast(app, '最多上传9张形象照')).toBeVisible()
@@ -280,7 +272,7 @@ test.describe('invitation', () => {
     await signInByStore(app, WORKERS.ready.phone)
     await app.evaluate(() => (window as unknown as { $store: { commit: (n: string, v: boolean) => void } }).$store.commit('SET_INVITEDOT', false))
     const calls = recordCalls(app)
-    const invite = await open(app, 'pages/invite/invite')
+    const invite = await openRoute(app, 'pages/invite/invite')
     await expect(invite.getByTestId('invite-old-price')).toHaveText('0元')
     await expect(invite.getByTestId('invite-new-price')).toHaveText('20元')
     await expect(invite.getByTestId('invite-row')).toHaveCount(8)
@@ -350,7 +342,7 @@ test.describe('invitation', () => {
     const state = control.standIn.state()
     state.invites = state.invites.filter((i) => i.inviterUid !== WORKERS.ready.uid)
     await signInByStore(app, WORKERS.ready.phone)
-    let invite = await open(app, 'pages/invite/invite')
+    let invite = await openRoute(app, 'pages/invite/invite')
     await expect(invite.getByTestId('loadmore-empty')).toContainText('您还没有邀请成功记录，快去邀请吧！')
     await shot(app, 'invite-empty')
     await invite.getByTestId('invite-back').click()
@@ -361,7 +353,7 @@ test.describe('invitation', () => {
     app.on('request', (r) => {
       if (r.url().includes('getUserInvite')) pages.push(new URL(r.url()).searchParams.get('pageNo') ?? '')
     })
-    invite = await open(app, 'pages/invite/invite')
+    invite = await openRoute(app, 'pages/invite/invite')
     await expect(invite.getByTestId('invite-row')).toHaveCount(10)
     await expect(invite.getByTestId('invite-time').first()).toHaveText('2020.03.05-09:07')
     await expect(invite.getByTestId('loadmore-loadmore')).toBeVisible()

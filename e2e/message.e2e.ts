@@ -1,8 +1,8 @@
 // The message centre against the local service: notices with their kinds and ages, paging, the
 // reload on a command message and on a pull, and every kind of link; the bell's dot follows.
 import { test, expect, expectTop, openRoutes } from './fixtures'
-import type { CDPSession, Locator, Page } from '@playwright/test'
-import { WORKERS, bench, shot, signInByStore } from './helpers'
+import type { Locator, Page } from '@playwright/test'
+import { WORKERS, bench, pullDown, shot, signInByStore } from './helpers'
 import type { Control } from './fixtures'
 
 const MESSAGE = 'pages/message/message'
@@ -38,18 +38,6 @@ async function notice(control: Control, body: { type?: number; title: string; in
 async function openCentre(page: Page): Promise<void> {
   await bench(page).getByTestId('header-bell').click()
   await expectTop(page, MESSAGE)
-}
-
-/** A finger pulling the list down by `distance` px from its top, then letting go. */
-async function pullDown(cdp: CDPSession, list: Locator, distance: number): Promise<void> {
-  const box = (await list.boundingBox())!
-  const x = box.x + box.width / 2
-  const y0 = box.y + 40
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: y0 }] })
-  for (let step = 1; step <= 10; step++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y0 + (distance * step) / 10 }] })
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
 }
 
 test('lists the notices with kinds and ages, loads more, reloads on a command message and on a pull; the bell dot goes', async ({ app, control }) => {

@@ -5,6 +5,7 @@ import { test, expect, expectTop, openRoutes } from './fixtures'
 import type { Locator, Page } from '@playwright/test'
 import { HOSPITAL_POINT } from '../server/fixtures/places.ts'
 import { CUSTOMER_SERVICE } from '../server/fixtures/catalogue.ts'
+import { PNG } from './road'
 import { WORKERS, bench, benchTab, dismissLocationTip, fault, homeModal, newTaskCard, prompt, recordCalls, serviceCard, shot, signInByStore, standAt, standInState, toast } from './helpers'
 
 const READY = WORKERS.ready
@@ -13,8 +14,6 @@ const LOCKED_GREY = 'rgb(174, 174, 174)'
 const RED = 'rgb(242, 43, 42)'
 const ORANGE = 'rgb(254, 107, 0)'
 
-/** A small real PNG, as a photo from the album would be. */
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAIAAABLbSncAAAAEUlEQVR4nGMQL/+PFTEMLQkAjgJjQfoZvHQAAAAASUVORK5CYII=', 'base64')
 
 const top = (page: Page): Locator => page.locator('section.screen[data-top="true"]')
 const detail = (page: Page): Locator => page.locator('section.screen[data-top="true"][data-route="pages/order/orderDetail"]')

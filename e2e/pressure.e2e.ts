@@ -3,14 +3,12 @@
 // and the orders.
 import { test, expect, expectTop, openRoutes } from './fixtures'
 import type { Locator, Page } from '@playwright/test'
-import { WORKERS, PASSWORD, bench, benchTab, dismissLocationTip, homeModal, newTaskCard, orderList, prompt, serviceCard, signIn, toast } from './helpers'
-import { atHospital, countCalls, openApp } from './road'
+import { WORKERS, PASSWORD, bench, benchTab, dismissLocationTip, fault, homeModal, newTaskCard, orderList, prompt, serviceCard, signIn, toast } from './helpers'
+import { addPhoto, atHospital, countCalls, createForm, openApp } from './road'
 
 test.describe.configure({ mode: 'parallel' })
 
 const W = WORKERS.ready
-/** A small real PNG, as a photo from the album would be. */
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAIAAABLbSncAAAAEUlEQVR4nGMQL/+PFTEMLQkAjgJjQfoZvHQAAAAASUVORK5CYII=', 'base64')
 const LOGIN = 'pages/login/login'
 
 /** Two taps in the same instant: both reach the control before anything has re-rendered. */
@@ -110,13 +108,12 @@ test.describe('a double tap sends one request, further on the road', () => {
   test('submitting an additional order', async ({ page, control }) => {
     const calls = await atBench(page, control)
     await page.evaluate(() => window.$navigate({ url: '/pages/order/createOrder?orderId=1006&orderExtendId=5006' }))
-    const form = page.locator('section.screen[data-top="true"][data-route="pages/order/createOrder"]')
+    const form = createForm(page)
     await form.getByTestId('choose-service').click()
     await page.getByTestId('choose-options').getByText('交通费').click()
     await page.getByTestId('choose-done').click()
     await form.getByTestId('amount-input').pressSequentially('20')
-    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), form.getByTestId('upload-add').click()])
-    await chooser.setFiles({ name: 'proof.png', mimeType: 'image/png', buffer: PNG })
+    await addPhoto(page)
     await expect(form.getByTestId('upload-tile')).toHaveAttribute('data-status', 'success')
     await doubleTap(form.getByTestId('submit-order'))
     const done = prompt(page, '订单已提交')
@@ -130,7 +127,7 @@ test.describe('a double tap sends one request, further on the road', () => {
 
   test('retrying the messages', async ({ page, control }) => {
     const calls = await atBench(page, control)
-    await control.post('/__standin/fault', { path: 'accompany/inform/selectAccompanyInformList', kind: 'status500' })
+    await fault(control, 'accompany/inform/selectAccompanyInformList', { kind: 'status500' })
     await page.evaluate(() => window.$navigate({ url: '/pages/message/message' }))
     const centre = page.locator('section.screen[data-top="true"][data-route="pages/message/message"]')
     const retry = centre.getByText('点击刷新', { exact: true })

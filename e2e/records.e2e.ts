@@ -1,9 +1,11 @@
 // The worker's records against the local service: my orders by day and month, the violations with
 // their appeals, and the customers' evaluations.
-import { test, expect, expectTop, openRoutes } from './fixtures'
+import { test, expect, expectTop, openRoute, openRoutes, screenOf } from './fixtures'
 import type { Control } from './fixtures'
-import type { CDPSession, Locator, Page, Request } from '@playwright/test'
-import { WORKERS, command, fault, shot, signInByStore, toast } from './helpers'
+import type { Locator, Page } from '@playwright/test'
+import { WORKERS, command, fault, loadingMask, pullDown, recordQueries, shot, signInByStore, toast } from './helpers'
+import { PNG } from './road'
+import { dayOf, parseTime } from '../server/clock.ts'
 
 const W = WORKERS.ready
 const MY_ORDER = 'pages/personalCenter/myOrder'
@@ -11,46 +13,16 @@ const EXPLAIN = 'pages/personalCenter/explain'
 const LAUNCH = 'pages/personalCenter/launchExplain'
 const SUCCESS = 'pages/personalCenter/explainSuccess'
 const EVALUATION = 'pages/personalCenter/myEvaluation'
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAIAAABLbSncAAAAEUlEQVR4nGMQL/+PFTEMLQkAjgJjQfoZvHQAAAAASUVORK5CYII=', 'base64')
 
-const screen = (page: Page, route: string): Locator => page.locator(`section.screen[data-route="${route}"]`)
-const ZONE_MS = 8 * 3600_000
 const pad = (n: number) => String(n).padStart(2, '0')
 
 /** The service's (and the phone's) calendar: China time. */
 function chinaNow(): { y: number; m: number; d: number } {
-  const t = new Date(Date.now() + ZONE_MS)
-  return { y: t.getUTCFullYear(), m: t.getUTCMonth() + 1, d: t.getUTCDate() }
+  const [y, m, d] = dayOf(Date.now()).split('-').map(Number)
+  return { y, m, d }
 }
 /** Milliseconds of a China-time wall clock. */
-const chinaAt = (y: number, m: number, d: number, h: number, mi: number) => Date.UTC(y, m - 1, d, h, mi) - ZONE_MS
-
-/** Queries of one operation the page sends from now on. */
-function queries(page: Page, path: string): Record<string, string>[] {
-  const seen: Record<string, string>[] = []
-  page.on('request', (r: Request) => {
-    const url = new URL(r.url())
-    if (url.pathname.endsWith('/' + path)) seen.push(Object.fromEntries(url.searchParams.entries()))
-  })
-  return seen
-}
-
-async function open(page: Page, route: string, query = ''): Promise<void> {
-  await page.evaluate((url) => window.$navigate({ url }), '/' + route + query)
-  await expectTop(page, route)
-}
-
-/** A finger pulling the list down by `distance` px from its top, then letting go. */
-async function pullDown(cdp: CDPSession, list: Locator, distance: number): Promise<void> {
-  const box = (await list.boundingBox())!
-  const x = box.x + box.width / 2
-  const y0 = box.y + 40
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: y0 }] })
-  for (let step = 1; step <= 10; step++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y0 + (distance * step) / 10 }] })
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-}
+const chinaAt = (y: number, m: number, d: number, h: number, mi: number) => parseTime(`${y}-${m}-${d} ${h}:${pad(mi)}`)!
 
 async function scrollToEnd(list: Locator): Promise<void> {
   await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
@@ -61,11 +33,11 @@ async function scrollToEnd(list: Locator): Promise<void> {
 test('my orders: figures and the day list, paging, order tabs, the month, a picked day, a row', async ({ app, control }) => {
   // With the fixture order finished half an hour ago, ten finished today: a full page, then none.
   await control.post('/__standin/seed', { phone: W.phone, orders: 9 })
-  const figures = queries(app, 'accompany/order/orderStatistics')
-  const lists = queries(app, 'accompany/order/orderStatisticsList')
+  const figures = recordQueries(app, 'accompany/order/orderStatistics')
+  const lists = recordQueries(app, 'accompany/order/orderStatisticsList')
   await signInByStore(app, W.phone)
-  await open(app, MY_ORDER)
-  const s = screen(app, MY_ORDER)
+  await openRoute(app, MY_ORDER)
+  const s = screenOf(app, MY_ORDER)
   const { y, m, d } = chinaNow()
   const today = `${y}/${pad(m)}/${pad(d)}`
 
@@ -143,10 +115,10 @@ test('my orders: figures and the day list, paging, order tabs, the month, a pick
 })
 
 test('my orders: a failed figures load keeps the figures and still loads the list; closing the picker changes nothing', async ({ app, control }) => {
-  const lists = queries(app, 'accompany/order/orderStatisticsList')
+  const lists = recordQueries(app, 'accompany/order/orderStatisticsList')
   await signInByStore(app, W.phone)
-  await open(app, MY_ORDER)
-  const s = screen(app, MY_ORDER)
+  await openRoute(app, MY_ORDER)
+  const s = screenOf(app, MY_ORDER)
   await expect(s.getByTestId('figure-completed')).toHaveText('1')
   await expect(s.getByTestId('order-row')).toHaveCount(1)
   await expect(s.getByTestId('order-list')).toHaveAttribute('data-status', 'nomore')
@@ -155,7 +127,7 @@ test('my orders: a failed figures load keeps the figures and still loads the lis
   await s.getByTestId('order-tab-month').click()
   await expect.poll(() => lists.length).toBe(2)
   await expect(s.getByTestId('figure-completed')).toHaveText('1')
-  await expect(app.locator('.van-toast--loading:visible')).toHaveCount(0)
+  await expect(loadingMask(app)).toHaveCount(0)
   await expect(toast(app, '服务繁忙')).toHaveCount(0)
 
   // The month tab is active: the date tab switches back instead of opening the picker.
@@ -194,7 +166,7 @@ function setViolations(control: Control, rows: ViolationSeed[]): void {
   }
 }
 
-const explainPage = (page: Page, index: number): Locator => screen(page, EXPLAIN).getByTestId('explain-page-' + index)
+const explainPage = (page: Page, index: number): Locator => screenOf(page, EXPLAIN).getByTestId('explain-page-' + index)
 
 test('violations: three tabs, time texts and deductions, paging by the total, reload on an appeal result', async ({ app, control }) => {
   const { y, m, d } = chinaNow()
@@ -206,14 +178,14 @@ test('violations: three tabs, time texts and deductions, paging by the total, re
   ]
   for (let i = 0; i < 21; i++) rows.push({ id: String(8200 + i), title: `批量违规 ${i + 1}`, score: 1, isAppeal: 1, at: chinaAt(y - 1, 2, 1, 8, 0) - i * 60_000 })
   setViolations(control, rows)
-  const pages = queries(app, 'accompany/userViolation/userViolationList')
-  const userInfo = queries(app, 'accompany/userInfo/getUserInfo')
+  const pages = recordQueries(app, 'accompany/userViolation/userViolationList')
+  const userInfo = recordQueries(app, 'accompany/userInfo/getUserInfo')
   await signInByStore(app, W.phone)
   // The drawer's link opens it.
   await app.locator('section.screen[data-route="pages/index/index"]').getByTestId('header-drawer').click()
   await app.getByTestId('overview-explain').click()
   await expectTop(app, EXPLAIN)
-  const s = screen(app, EXPLAIN)
+  const s = screenOf(app, EXPLAIN)
 
   await expect(s.getByText('违规申诉', { exact: true })).toBeVisible()
   const all = explainPage(app, 0)
@@ -239,7 +211,7 @@ test('violations: three tabs, time texts and deductions, paging by the total, re
 
   // A short second page does not end the list while fewer rows than the total are shown.
   const list = all.getByTestId('explain-list')
-  await control.post('/__standin/fault', { path: 'accompany/userViolation/userViolationList', kind: 'code', code: 200, message: '', result: { records: rows.slice(10, 14).map((r) => ({ ...r, createTime: '2025-01-01 08:00:00' })), total: 25 } })
+  await fault(control, 'accompany/userViolation/userViolationList', { kind: 'code', code: 200, message: '', result: { records: rows.slice(10, 14).map((r) => ({ ...r, createTime: '2025-01-01 08:00:00' })), total: 25 } })
   await scrollToEnd(list)
   await expect(cells).toHaveCount(14)
   await expect(list).toHaveAttribute('data-status', 'loadmore')
@@ -289,8 +261,8 @@ test('violations: three tabs, time texts and deductions, paging by the total, re
 test('violations: an empty tab keeps its empty state through a reload; a failed page keeps the rows', async ({ app, control }) => {
   setViolations(control, [{ id: '8300', title: '服务迟到', score: 2, at: Date.now() - 86_400_000 * 3, isAppeal: 1, status: 0 }])
   await signInByStore(app, W.phone)
-  await open(app, EXPLAIN)
-  const s = screen(app, EXPLAIN)
+  await openRoute(app, EXPLAIN)
+  const s = screenOf(app, EXPLAIN)
   await expect(explainPage(app, 0).getByTestId('explain-cell')).toHaveCount(1)
   await s.getByTestId('explain-tab-1').click()
   const list = explainPage(app, 1).getByTestId('explain-list')
@@ -331,17 +303,17 @@ test('appeal: from a card to the form, the chooser, the reason, pictures uploadi
     { id: '8402', title: '提前结束服务', price: 10, score: 1, hospitalName: '长春市中心医院', at: chinaAt(y - 1, 3, 2, 9, 5) },
     { id: '8403', title: '服务迟到', score: 2, at: chinaAt(y - 1, 3, 1, 9, 5), isAppeal: 1 },
   ])
-  const pages = queries(app, 'accompany/userViolation/userViolationList')
-  const userInfo = queries(app, 'accompany/userInfo/getUserInfo')
+  const pages = recordQueries(app, 'accompany/userViolation/userViolationList')
+  const userInfo = recordQueries(app, 'accompany/userInfo/getUserInfo')
   await signInByStore(app, W.phone)
-  await open(app, EXPLAIN)
-  const list = screen(app, EXPLAIN)
+  await openRoute(app, EXPLAIN)
+  const list = screenOf(app, EXPLAIN)
   await list.getByTestId('explain-tab-1').click()
   const appealable = explainPage(app, 1).getByTestId('explain-cell')
   await expect(appealable).toHaveCount(3)
   await appealable.nth(2).getByTestId('explain-appeal').click()
   await expectTop(app, LAUNCH)
-  const form = screen(app, LAUNCH)
+  const form = screenOf(app, LAUNCH)
   await expect.poll(() => pages.at(-1)).toEqual({ pageSize: '1000', pageNo: '1', isAppeal: '0' })
 
   // The card shows the violation of the card tapped; the chooser opens with it marked.
@@ -419,7 +391,7 @@ test('appeal: from a card to the form, the chooser, the reason, pictures uploadi
   const addresses = v.appealPicture.split(',')
   expect(addresses).toHaveLength(2)
   for (const a of addresses) expect(a).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/files\/u\/\w+\.png$/)
-  const success = screen(app, SUCCESS)
+  const success = screenOf(app, SUCCESS)
   await expect(success.getByText('申诉已提交')).toBeVisible()
   await expect(success.getByText('预计3个工作日内处理完毕')).toBeVisible()
   await shot(app, 'explainSuccess', { settle: true })
@@ -442,8 +414,8 @@ test('appeal: an unknown id shows the first violation, a failed submit keeps the
     { id: '8501', title: '未按时到达', score: 3, at: Date.now() - 86_400_000 * 2 },
   ])
   await signInByStore(app, W.phone)
-  await open(app, LAUNCH, '?id=9999')
-  const form = screen(app, LAUNCH)
+  await openRoute(app, LAUNCH, '?id=9999')
+  const form = screenOf(app, LAUNCH)
   await expect(form.getByTestId('appeal-head').getByTestId('violation-title')).toHaveText('服务态度差')
   await form.getByTestId('appeal-change').click()
   await expect(form.getByTestId('chooser-row').nth(0)).toHaveAttribute('data-checked', 'true')
@@ -472,8 +444,8 @@ test('appeal: an unknown id shows the first violation, a failed submit keeps the
 test('appeal: with nothing to appeal the card and the chooser stay empty', async ({ app, control }) => {
   setViolations(control, [{ id: '8600', title: '服务迟到', score: 2, at: Date.now() - 3_600_000, isAppeal: 1 }])
   await signInByStore(app, W.phone)
-  await open(app, LAUNCH, '?id=8600')
-  const form = screen(app, LAUNCH)
+  await openRoute(app, LAUNCH, '?id=8600')
+  const form = screenOf(app, LAUNCH)
   await expect(form.getByTestId('appeal-counter')).toHaveText('0 / 500')
   await expect(form.getByTestId('violation-card')).toHaveCount(0)
   await form.getByTestId('appeal-change').click()
@@ -494,7 +466,7 @@ function setEvaluations(control: Control, rows: EvaluationSeed[]): void {
   rows.forEach((r, i) => state.evaluations.push({ id: String(8700 + i), uid: W.uid, score: r.score, content: r.content, picture: r.picture ?? '', createTime: r.at }))
 }
 
-const evaluationPage = (page: Page, index: number): Locator => screen(page, EVALUATION).getByTestId('evaluation-page-' + index)
+const evaluationPage = (page: Page, index: number): Locator => screenOf(page, EVALUATION).getByTestId('evaluation-page-' + index)
 
 test('evaluations: counts in the labels, paging by the count, tabs with their filters, cards, pictures, time on screen', async ({ app, control }) => {
   const { y, m, d } = chinaNow()
@@ -506,10 +478,10 @@ test('evaluations: counts in the labels, paging by the count, tabs with their fi
   for (let i = 0; i < 23; i++) rows.push({ score: i % 3 === 0 ? 1 : 5, content: `评价 ${i + 1}`, at: chinaAt(y - 2, 1, 1, 8, 0) - i * 60_000 })
   setEvaluations(control, rows)
   const good = rows.filter((r) => r.score >= 3).length
-  const pages = queries(app, 'accompany/comment/selectCommentList')
+  const pages = recordQueries(app, 'accompany/comment/selectCommentList')
   await signInByStore(app, W.phone)
-  await open(app, EVALUATION)
-  const s = screen(app, EVALUATION)
+  await openRoute(app, EVALUATION)
+  const s = screenOf(app, EVALUATION)
 
   await expect(s.getByText('我的评价', { exact: true })).toBeVisible()
   await expect(s.getByTestId('evaluation-tab-0')).toHaveText('全部(25)')
@@ -576,11 +548,11 @@ test('evaluations: counts in the labels, paging by the count, tabs with their fi
 })
 
 test('evaluations: failed counts read 0, the first tab still loads and ends after its first page', async ({ app, control }) => {
-  const pages = queries(app, 'accompany/comment/selectCommentList')
+  const pages = recordQueries(app, 'accompany/comment/selectCommentList')
   await signInByStore(app, W.phone)
   await fault(control, 'accompany/comment/selectCommentCount', { kind: 'status500' })
-  await open(app, EVALUATION)
-  const s = screen(app, EVALUATION)
+  await openRoute(app, EVALUATION)
+  const s = screenOf(app, EVALUATION)
   await expect(evaluationPage(app, 0).getByTestId('evaluation-card')).toHaveCount(5)
   await expect(s.getByTestId('evaluation-tab-0')).toHaveText('全部(0)')
   await expect(s.getByTestId('evaluation-tab-1')).toHaveText('满意(0)')

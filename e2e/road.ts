@@ -1,7 +1,7 @@
 // Steps shared by the fault, pressure and hostile-input tests: opening the app with a lowered
-// network time-out, watching the toasts it raises, the loading mask, and putting the phone at the
-// hospital with a stored position.
-import { expect, type Page } from '@playwright/test'
+// network time-out, watching the toasts it raises, the loading mask, putting the phone at the
+// hospital with a stored position, and adding a photo to the additional-order form.
+import { expect, type Locator, type Page } from '@playwright/test'
 import type { Control } from './fixtures'
 import { standAt } from './helpers'
 import { HOSPITAL_POINT } from '../server/fixtures/places.ts'
@@ -72,4 +72,17 @@ export function countCalls(page: Page): (path: string) => number {
     if (url.pathname.startsWith('/jeecg-boot/api/')) seen.push(url.pathname.slice('/jeecg-boot/api/'.length).replace(/^noauth\//, ''))
   })
   return (path) => seen.filter((p) => p === path).length
+}
+
+/** A small real PNG, as a photo from the album would be. */
+export const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAIAAABLbSncAAAAEUlEQVR4nGMQL/+PFTEMLQkAjgJjQfoZvHQAAAAASUVORK5CYII=', 'base64')
+
+/** The additional-order form on top. */
+export const createForm = (page: Page): Locator => page.locator('section.screen[data-top="true"][data-route="pages/order/createOrder"]')
+
+/** Adds the PNG to the additional-order form through its file chooser. */
+export async function addPhoto(page: Page): Promise<void> {
+  const form = createForm(page)
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), form.getByTestId('upload-add').click()])
+  await chooser.setFiles({ name: 'proof.png', mimeType: 'image/png', buffer: PNG })
 }

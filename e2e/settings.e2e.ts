@@ -1,16 +1,13 @@
 // The settings hub with its gates and log-out, the phone change, the account cancellation, the
 // log-in password and the mailing address.
-import { test, expect, expectTop, openRoutes, type Control } from './fixtures'
+import { test, expect, expectTop, openRoute, openRoutes, screenOf, type Control } from './fixtures'
 import type { Locator, Page } from '@playwright/test'
-import { PASSWORD, WORKERS, fault, loadingMask, patchUser, recordCalls, shot, signInByStore, toast } from './helpers'
+import { PASSWORD, WORKERS, fault, loadingMask, patchUser, prompt, recordCalls, shot, signInByStore, toast, verifyDialog } from './helpers'
 
 const HUB = 'pages/setting/setting'
-const screen = (page: Page, route: string): Locator => page.locator(`section.screen[data-route="${route}"]`)
-const hub = (page: Page): Locator => screen(page, HUB)
+const hub = (page: Page): Locator => screenOf(page, HUB)
 const row = (page: Page, key: string): Locator => hub(page).getByTestId('setting-row-' + key)
 const value = (page: Page, key: string): Locator => hub(page).getByTestId('setting-value-' + key)
-const verifyDialog = (page: Page): Locator => page.locator('[data-testid="verify-modal"]:visible')
-const modal = (page: Page, text: string): Locator => page.locator('[data-testid="promat-model"]:visible').filter({ hasText: text })
 const titleOf = (page: Page): Locator => page.locator('section.screen[data-top="true"] [data-testid="title-bar"] h1')
 const placeSheet = (page: Page): Locator => page.locator('.place-standin:visible')
 
@@ -25,8 +22,15 @@ async function mergeUserInfo(page: Page, fields: Record<string, unknown>): Promi
 }
 
 async function openHub(page: Page): Promise<void> {
-  await page.evaluate(() => window.$navigate({ url: '/pages/setting/setting' }))
-  await expectTop(page, HUB)
+  await openRoute(page, HUB)
+}
+
+/** Opens the hub, taps a row's value and waits for the screen it opens; gives that screen. */
+async function openFromHub(page: Page, key: string, route: string): Promise<Locator> {
+  await openHub(page)
+  await value(page, key).click()
+  await expectTop(page, route)
+  return screenOf(page, route)
 }
 
 async function back(page: Page, route: string): Promise<void> {
@@ -154,21 +158,21 @@ test.describe('settings hub', () => {
     await signInByStore(app, WORKERS.ready.phone)
     await openHub(app)
     await hub(app).getByTestId('setting-logout').click()
-    await expect(modal(app, '确认退出登录？')).toBeVisible()
+    await expect(prompt(app, '确认退出登录？')).toBeVisible()
     await app.waitForTimeout(300)
     await shot(app, 'setting-logout')
-    await modal(app, '确认退出登录？').getByRole('button', { name: '取消', exact: true }).click()
-    await expect(modal(app, '确认退出登录？')).toHaveCount(0)
+    await prompt(app, '确认退出登录？').getByRole('button', { name: '取消', exact: true }).click()
+    await expect(prompt(app, '确认退出登录？')).toHaveCount(0)
 
     await fault(control, 'accompany/accompanyLogout', { kind: 'code', code: 500, message: '服务繁忙' })
     await hub(app).getByTestId('setting-logout').click()
-    await modal(app, '确认退出登录？').getByRole('button', { name: '确认', exact: true }).click()
+    await prompt(app, '确认退出登录？').getByRole('button', { name: '确认', exact: true }).click()
     await expect(toast(app, '服务繁忙')).toBeVisible()
     await expectTop(app, HUB)
     expect(await stored(app, 'ACCESS_TOKEN')).not.toBe('')
 
     await hub(app).getByTestId('setting-logout').click()
-    await modal(app, '确认退出登录？').getByRole('button', { name: '确认', exact: true }).click()
+    await prompt(app, '确认退出登录？').getByRole('button', { name: '确认', exact: true }).click()
     await expect(toast(app, '退出登录成功')).toBeVisible()
     await expectTop(app, 'pages/login/login')
     expect(await stored(app, 'ACCESS_TOKEN')).toBe('')
@@ -181,10 +185,7 @@ test.describe('phone change', () => {
   test('proves the old phone, binds the new one and ends the session', async ({ app, control }) => {
     const NEW_PHONE = '13912345678'
     await signInByStore(app, WORKERS.ready.phone)
-    await openHub(app)
-    await value(app, 'phone').click()
-    await expectTop(app, 'pages/setting/modifyPhone')
-    const modify = screen(app, 'pages/setting/modifyPhone')
+    const modify = await openFromHub(app, 'phone', 'pages/setting/modifyPhone')
     await expect(titleOf(app)).toHaveText('修改手机号')
     await expect(modify.getByTestId('masked-phone')).toHaveText('138******01')
     await expect(modify.getByTestId('send-code')).toHaveText('获取验证码')
@@ -222,7 +223,7 @@ test.describe('phone change', () => {
     await expectTop(app, 'pages/setting/bindNewPhone')
     expect(await openRoutes(app)).toEqual(['pages/index/index', HUB, 'pages/setting/bindNewPhone'])
 
-    const bind = screen(app, 'pages/setting/bindNewPhone')
+    const bind = screenOf(app, 'pages/setting/bindNewPhone')
     await expect(titleOf(app)).toHaveText('绑定新手机号')
     const phoneInput = bind.getByTestId('phone-input')
     await shot(app, 'bindNewPhone')
@@ -248,7 +249,7 @@ test.describe('phone change', () => {
 
     await bind.getByTestId('code-input').fill('6666')
     await bind.getByTestId('form-submit').click()
-    await expect(modal(app, '修改成功')).toContainText('你的登录手机号已修改,请重新登录')
+    await expect(prompt(app, '修改成功')).toContainText('你的登录手机号已修改,请重新登录')
     await app.waitForTimeout(300)
     await shot(app, 'bindNewPhone-success')
     expect(calls.filter((c) => c.path === 'accompany/userInfo/editPhone').map((c) => c.body)).toEqual([
@@ -257,7 +258,7 @@ test.describe('phone change', () => {
     ])
     expect(calls.some((c) => c.path === 'accompany/accompanyLogout')).toBe(true)
     expect(await stored(app, 'ACCESS_TOKEN')).toBe('')
-    await modal(app, '修改成功').getByRole('button', { name: '确定', exact: true }).click()
+    await prompt(app, '修改成功').getByRole('button', { name: '确定', exact: true }).click()
     await expectTop(app, 'pages/login/login')
     expect((await serverUser(control, WORKERS.ready.uid)).user?.phone).toBe(NEW_PHONE)
   })
@@ -268,10 +269,7 @@ test.describe('account cancellation', () => {
     const worker = WORKERS.untrained
     await signInByStore(app, worker.phone)
     await expect.poll(() => imOnline(control)).toContain('accompany_' + worker.uid)
-    await openHub(app)
-    await value(app, 'logoff').click()
-    await expectTop(app, 'pages/setting/modifyPhone')
-    const page = screen(app, 'pages/setting/modifyPhone')
+    const page = await openFromHub(app, 'logoff', 'pages/setting/modifyPhone')
     await expect(titleOf(app)).toHaveText('账号注销')
     const calls = recordCalls(app)
 
@@ -281,21 +279,21 @@ test.describe('account cancellation', () => {
 
     await page.getByTestId('code-input').fill('1234')
     await page.getByTestId('form-submit').click()
-    await expect(modal(app, '确认要注销账号？')).toBeVisible()
+    await expect(prompt(app, '确认要注销账号？')).toBeVisible()
     await app.waitForTimeout(300)
     await shot(app, 'modifyPhone-logoff')
-    await modal(app, '确认要注销账号？').getByRole('button', { name: '取消', exact: true }).click()
-    await expect(modal(app, '确认要注销账号？')).toHaveCount(0)
+    await prompt(app, '确认要注销账号？').getByRole('button', { name: '取消', exact: true }).click()
+    await expect(prompt(app, '确认要注销账号？')).toHaveCount(0)
     expect(calls.filter((c) => c.path === 'accompany/userInfo/signOut')).toHaveLength(0)
 
     await page.getByTestId('form-submit').click()
-    await modal(app, '确认要注销账号？').getByRole('button', { name: '确认', exact: true }).click()
+    await prompt(app, '确认要注销账号？').getByRole('button', { name: '确认', exact: true }).click()
     await expect(page.getByTestId('form-error')).toHaveText('验证码错误')
-    await expect(modal(app, '确认要注销账号？')).toHaveCount(0)
+    await expect(prompt(app, '确认要注销账号？')).toHaveCount(0)
 
     await page.getByTestId('code-input').fill('6666')
     await page.getByTestId('form-submit').click()
-    await modal(app, '确认要注销账号？').getByRole('button', { name: '确认', exact: true }).click()
+    await prompt(app, '确认要注销账号？').getByRole('button', { name: '确认', exact: true }).click()
     await expect(toast(app, '注销成功')).toBeVisible()
     expect(await stored(app, 'ACCESS_TOKEN')).toBe('')
     expect(await stored(app, 'USER_INFO')).toEqual({})
@@ -311,10 +309,7 @@ test.describe('log-in password', () => {
   test('checks the form before sending, shows a wrong current password in red, and ends the session after the change', async ({ app, control }) => {
     const NEW_PASSWORD = 'newpass#2026'
     await signInByStore(app, WORKERS.ready.phone)
-    await openHub(app)
-    await value(app, 'loginPassword').click()
-    await expectTop(app, 'pages/setting/modifyPassword')
-    const page = screen(app, 'pages/setting/modifyPassword')
+    const page = await openFromHub(app, 'loginPassword', 'pages/setting/modifyPassword')
     await expect(titleOf(app)).toHaveText('修改登录密码')
     await expect(page.locator('.form__label')).toHaveText(['当前密码', '新密码', '确认新密码'])
     const calls = recordCalls(app)
@@ -362,9 +357,9 @@ test.describe('log-in password', () => {
     await fault(control, 'accompany/accompanyLogout', { kind: 'code', code: 500, message: '' })
     await page.getByTestId('form-submit').click()
     await expect(toast(app, '系统错误')).toBeVisible()
-    await expect(modal(app, '修改成功')).toHaveCount(0)
+    await expect(prompt(app, '修改成功')).toHaveCount(0)
     await page.getByTestId('form-submit').click()
-    await expect(modal(app, '修改成功')).toContainText('你的登录密码已修改,请重新登录')
+    await expect(prompt(app, '修改成功')).toContainText('你的登录密码已修改,请重新登录')
     await app.waitForTimeout(300)
     await shot(app, 'modifyPassword-success')
     expect(calls.filter((c) => c.path === 'accompany/userInfo/editLoginPassword').map((c) => c.body)).toEqual([
@@ -372,7 +367,7 @@ test.describe('log-in password', () => {
       { loginPassword: NEW_PASSWORD, oldPassword: PASSWORD },
       { loginPassword: NEW_PASSWORD, oldPassword: PASSWORD },
     ])
-    await modal(app, '修改成功').getByRole('button', { name: '确定', exact: true }).click()
+    await prompt(app, '修改成功').getByRole('button', { name: '确定', exact: true }).click()
     await expectTop(app, 'pages/login/login')
 
     // The new password signs in.
@@ -389,7 +384,7 @@ test.describe('log-in password', () => {
     await openHub(app)
     await expect(row(app, 'loginPassword')).toContainText('新增登录密码')
     await value(app, 'loginPassword').click()
-    const page = screen(app, 'pages/setting/modifyPassword')
+    const page = screenOf(app, 'pages/setting/modifyPassword')
     await expect(page.locator('.form__label')).toHaveText(['新密码', '确认新密码'])
     await shot(app, 'modifyPassword-new')
     const calls = recordCalls(app)
@@ -400,7 +395,7 @@ test.describe('log-in password', () => {
     await page.getByTestId('form-submit').click()
     await expect(page.getByTestId('form-error')).toHaveText('密码过于简单')
     await page.getByTestId('form-submit').click()
-    await expect(modal(app, '修改成功')).toBeVisible()
+    await expect(prompt(app, '修改成功')).toBeVisible()
     expect(calls.filter((c) => c.path === 'accompany/userInfo/editLoginPassword').map((c) => c.body)).toEqual([
       { loginPassword: 'first-pass1', oldPassword: '' },
       { loginPassword: 'first-pass1', oldPassword: '' },
@@ -411,10 +406,7 @@ test.describe('log-in password', () => {
 test.describe('mailing address', () => {
   test('loads the stored address, picks a place on the map, splits it and saves the whole record', async ({ app, control }) => {
     await signInByStore(app, WORKERS.ready.phone)
-    await openHub(app)
-    await value(app, 'address').click()
-    await expectTop(app, 'pages/setting/modifyAddress')
-    const page = screen(app, 'pages/setting/modifyAddress')
+    const page = await openFromHub(app, 'address', 'pages/setting/modifyAddress')
     await expect(page.getByTestId('name-input')).toHaveValue('王丽')
     await expect(page.getByTestId('phone-input')).toHaveValue('138 0000 0001')
     await expect(page.getByTestId('sex-0')).toHaveAttribute('aria-checked', 'true')
@@ -500,7 +492,7 @@ test.describe('mailing address', () => {
     // The address row is gated at level 3; this worker lacks the training, so open the screen directly.
     await app.evaluate(() => window.$navigate({ url: '/pages/setting/modifyAddress' }))
     await expectTop(app, 'pages/setting/modifyAddress')
-    const page = screen(app, 'pages/setting/modifyAddress')
+    const page = screenOf(app, 'pages/setting/modifyAddress')
     await expect(page.getByTestId('sex-1')).toHaveAttribute('aria-checked', 'true')
     await expect(page.getByTestId('place-placeholder')).toHaveText('请选择收货地址')
     await expect(page.getByTestId('form-submit')).not.toHaveClass(/form-button--active/)
@@ -523,7 +515,7 @@ test.describe('mailing address', () => {
 })
 
 async function pick(page: Page, place: { name: string; address: string; latitude: string; longitude: string }): Promise<void> {
-  await screen(page, 'pages/setting/modifyAddress').getByTestId('place-row').click()
+  await screenOf(page, 'pages/setting/modifyAddress').getByTestId('place-row').click()
   const sheet = placeSheet(page)
   await expect(sheet).toBeVisible()
   await sheet.getByTestId('place-name').locator('input').fill(place.name)

@@ -1,11 +1,10 @@
 // The wallet: my account with today's figures and bills, the bill list by month, the bill detail,
 // the bond with its city table and refund, and paying the bond by WeChat Pay, Alipay or balance.
-import { test, expect, expectTop, openRoutes, type Control } from './fixtures'
-import type { Locator, Page } from '@playwright/test'
-import { WORKERS, command, patchUser, shot, signInByStore, standInState, toast } from './helpers'
+import { test, expect, expectTop, openRoutes, screenOf, type Control } from './fixtures'
+import type { Page } from '@playwright/test'
+import { WORKERS, command, patchUser, recordQueries, shot, signInByStore, standInState, toast } from './helpers'
 
 const uid = WORKERS.ready.uid
-const screen = (page: Page, route: string): Locator => page.locator(`section.screen[data-top="true"][data-route="${route}"]`)
 const open = (page: Page, url: string) => page.evaluate((u) => window.$navigate({ url: u }), url)
 const back = (page: Page) => page.evaluate(() => window.$navigateBack())
 
@@ -14,15 +13,6 @@ const BILLS = 'pages/personalCenter/accountDetail'
 const DETAIL = 'pages/personalCenter/billDetails'
 const BOND = 'pages/personalCenter/myBond'
 const PAY = 'pages/personalCenter/payBond'
-
-/** Query parameters of the requests to a path, in order. */
-function queriesOf(page: Page, path: string): URLSearchParams[] {
-  const seen: URLSearchParams[] = []
-  page.on('request', (r) => {
-    if (r.url().includes(path)) seen.push(new URL(r.url()).searchParams)
-  })
-  return seen
-}
 
 async function userOf(control: Control) {
   return (await standInState(control, WORKERS.ready.phone)).user as unknown as Record<string, unknown>
@@ -33,9 +23,9 @@ test('my account: balance as stored, badges, today with signs and the income lin
   await patchUser(control, uid, { balance: 12.5, earnestPriceStatus: 0, withdrawAccountStatus: 0 })
   await signInByStore(app, WORKERS.ready.phone)
   const figures = app.waitForResponse((r) => r.url().includes('accompany/order/orderStatistics'))
-  const today = queriesOf(app, 'accompany/userBill/getUserBillList')
+  const today = recordQueries(app, 'accompany/userBill/getUserBillList')
   await open(app, '/pages/personalCenter/myAccount')
-  const s = screen(app, ACCOUNT)
+  const s = screenOf(app, ACCOUNT, { top: true })
   const stats = ((await (await figures).json()) as { result: Record<string, number> }).result
 
   await expect(s.getByText('我的账户', { exact: true })).toBeVisible()
@@ -45,9 +35,9 @@ test('my account: balance as stored, badges, today with signs and the income lin
   await expect(s.getByTestId('entry-账户明细').getByTestId('entry-badge')).toHaveCount(0)
   // today's bounds, one page of up to 1000 bills
   const q = today[0]
-  expect(q.get('startTime')).toMatch(/^\d{4}-\d{2}-\d{2} 00:00:00$/)
-  expect(q.get('endTime')).toMatch(/^\d{4}-\d{2}-\d{2} 23:59:59$/)
-  expect([q.get('pageSize'), q.get('pageNo')]).toEqual(['1000', '1'])
+  expect(q.startTime).toMatch(/^\d{4}-\d{2}-\d{2} 00:00:00$/)
+  expect(q.endTime).toMatch(/^\d{4}-\d{2}-\d{2} 23:59:59$/)
+  expect([q.pageSize, q.pageNo]).toEqual(['1000', '1'])
   // the two seeded activity bills are today's newest: +1.00 each
   await expect.poll(() => s.getByTestId('today-bill').count()).toBeGreaterThanOrEqual(2)
   const rowsBefore = await s.getByTestId('today-bill').count()
@@ -72,7 +62,7 @@ test('my account: balance as stored, badges, today with signs and the income lin
   await patchUser(control, uid, { earnestPriceStatus: 1 })
   await s.getByTestId('entry-保证金').click()
   await expectTop(app, BOND)
-  await screen(app, BOND).getByTestId('navbar-back').click()
+  await screenOf(app, BOND, { top: true }).getByTestId('navbar-back').click()
   await expectTop(app, ACCOUNT)
   await expect(s.getByTestId('entry-保证金').getByTestId('entry-badge')).toHaveCount(0)
 
@@ -93,7 +83,7 @@ test('my account: a day without bills shows no rows, missing figures show 0', as
   await app.route('**/accompany/userBill/getUserBillList**', (r) => r.fulfill({ json: { code: 200, message: '', result: { records: [], total: 0, pages: 0 } } }))
   await app.route('**/accompany/order/orderStatistics**', (r) => r.fulfill({ json: { code: 200, message: '', result: { payPrice: 0, witharawPrice: -3, inquiryPrice: 7 } } }))
   await open(app, '/pages/personalCenter/myAccount')
-  const s = screen(app, ACCOUNT)
+  const s = screenOf(app, ACCOUNT, { top: true })
   await expect(s.getByTestId('today-pay')).toHaveText('0.00')
   await expect(s.getByTestId('today-withdraw')).toHaveText('-3.00')
   await expect(s.getByTestId('income-line')).toHaveText('陪诊收入 代办问诊收入7 送取结果收入  代办买药收入 代挂号收入 活动收入 申诉补款')
@@ -104,12 +94,12 @@ test('bill list: pages of ten merge a cut month under one head, a month pick mov
   // 14 bills of today after the seeded ones of earlier months: page 1 ends inside this month.
   await control.post('/__standin/seed', { uid, bills: 14 })
   await signInByStore(app, WORKERS.ready.phone)
-  const asked = queriesOf(app, 'accompany/userBill/getUserBillList')
+  const asked = recordQueries(app, 'accompany/userBill/getUserBillList')
   await open(app, '/pages/personalCenter/accountDetail')
-  const s = screen(app, BILLS)
+  const s = screenOf(app, BILLS, { top: true })
   await expect(s.getByTestId('bill-row')).toHaveCount(10)
-  expect(asked[0].get('endTime')).toMatch(/^\d{4}-\d{2}-(28|29|30|31)$/)
-  expect([asked[0].get('pageSize'), asked[0].get('pageNo')]).toEqual(['10', '1'])
+  expect(asked[0].endTime).toMatch(/^\d{4}-\d{2}-(28|29|30|31)$/)
+  expect([asked[0].pageSize, asked[0].pageNo]).toEqual(['10', '1'])
   await expect(s.getByTestId('bill-month')).toHaveCount(1)
   await expect(s.getByTestId('bill-price').first()).toHaveText('+1.00')
   await expect(s.getByTestId('bill-balance').first()).toHaveText(/^余额：¥ \d+\.\d{2}$/)
@@ -128,7 +118,7 @@ test('bill list: pages of ten merge a cut month under one head, a month pick mov
     await app.waitForTimeout(300)
   }
   await expect(s.getByText('- 暂无更多 -')).toBeVisible()
-  expect(asked[1].get('pageNo')).toBe('2')
+  expect(asked[1].pageNo).toBe('2')
   await expect(s.getByTestId('bill-row')).toHaveCount(10 + served.reduce((a, b) => a + b, 0))
   const heads = await s.getByTestId('bill-month').allTextContents()
   expect(heads.length).toBeGreaterThan(1)
@@ -155,8 +145,8 @@ test('bill list: pages of ten merge a cut month under one head, a month pick mov
   await expect(picker.getByText('请选择日期')).toBeVisible()
   await shot(app, 'accountDetail-picker')
   await pick('2020', '02')
-  await expect.poll(() => asked.at(-1)?.get('endTime')).toBe('2020-02-29')
-  expect(asked.at(-1)?.get('pageNo')).toBe('1')
+  await expect.poll(() => asked.at(-1)?.endTime).toBe('2020-02-29')
+  expect(asked.at(-1)?.pageNo).toBe('1')
   await expect(s.getByTestId('bill-empty-month')).toHaveText('2020-02')
   await expect(s.getByText('暂无相关数据')).toBeVisible()
   await shot(app, 'accountDetail-empty', { settle: true })
@@ -173,7 +163,7 @@ test('bill list: pages of ten merge a cut month under one head, a month pick mov
 test('bill list: a failed next page is asked for again', async ({ app, control }) => {
   await control.post('/__standin/seed', { uid, bills: 14 })
   await signInByStore(app, WORKERS.ready.phone)
-  const asked = queriesOf(app, 'accompany/userBill/getUserBillList')
+  const asked = recordQueries(app, 'accompany/userBill/getUserBillList')
   let failNext = true
   await app.route('**/accompany/userBill/getUserBillList**', async (r) => {
     const q = new URL(r.request().url()).searchParams
@@ -184,7 +174,7 @@ test('bill list: a failed next page is asked for again', async ({ app, control }
     return r.continue()
   })
   await open(app, '/pages/personalCenter/accountDetail')
-  const s = screen(app, BILLS)
+  const s = screenOf(app, BILLS, { top: true })
   await expect(s.getByTestId('bill-row')).toHaveCount(10)
   const list = s.getByTestId('bill-list')
   await list.evaluate((el) => el.scrollTo(0, el.scrollHeight))
@@ -193,7 +183,7 @@ test('bill list: a failed next page is asked for again', async ({ app, control }
   await list.evaluate((el) => el.scrollTo(0, 0))
   await list.evaluate((el) => el.scrollTo(0, el.scrollHeight))
   await expect.poll(() => asked.length).toBeGreaterThanOrEqual(3)
-  expect(asked[2].get('pageNo')).toBe('2')
+  expect(asked[2].pageNo).toBe('2')
   await expect.poll(() => s.getByTestId('bill-row').count()).toBeGreaterThan(14)
 })
 
@@ -205,7 +195,7 @@ test('bill detail: pay way labels and the record behind the bill', async ({ app,
   expect(withdrawal && bond).toBeTruthy()
 
   await open(app, `/pages/personalCenter/billDetails?id=${withdrawal?.id}`)
-  let s = screen(app, DETAIL)
+  let s = screenOf(app, DETAIL, { top: true })
   await expect(s.getByTestId('bill-amount')).toHaveText('-200.00')
   await expect(s.getByTestId('bill-paytype')).toHaveText('账户余额')
   await shot(app, 'billDetails', { settle: true })
@@ -225,7 +215,7 @@ test('bill detail: pay way labels and the record behind the bill', async ({ app,
     )
     await back(app)
     await open(app, '/pages/personalCenter/billDetails?id=x')
-    s = screen(app, DETAIL)
+    s = screenOf(app, DETAIL, { top: true })
     await expect(s.getByTestId('bill-amount')).toHaveText('+88.00')
     await expect(s.getByTestId('bill-paytype')).toHaveText(label)
     await s.getByTestId('bill-link').click()
@@ -239,7 +229,7 @@ test('bond: table by price with statuses, pay limit, refund, scroll title', asyn
   await patchUser(control, uid, { earnestPrice: 200 })
   await signInByStore(app, WORKERS.ready.phone)
   await open(app, '/pages/personalCenter/myBond')
-  const s = screen(app, BOND)
+  const s = screenOf(app, BOND, { top: true })
   await expect(s.getByTestId('bond-balance')).toHaveText('200.00')
   await expect(s.getByTestId('bond-city')).toHaveText('长春市')
   await expect(s.getByTestId('bond-row')).toHaveCount(6)
@@ -293,7 +283,7 @@ test('bond: without a service city the mask offers the city screen and paying as
   await patchUser(control, uid, { cityName: '', cityCode: '', earnestPrice: 0 })
   await signInByStore(app, WORKERS.ready.phone)
   await open(app, '/pages/personalCenter/myBond')
-  const s = screen(app, BOND)
+  const s = screenOf(app, BOND, { top: true })
   await expect(s.getByTestId('bond-city')).toHaveText('--')
   await expect(s.getByTestId('bond-mask')).toContainText('设置工作城市查看保证金缴纳规则')
   await expect(s.getByTestId('bond-refund')).toHaveCount(0)
@@ -318,9 +308,9 @@ test('bond payment: limit hint, one tap fill, disabled states, WeChat Pay paid a
   await patchUser(control, uid, { earnestPrice: 0, balance: 100 })
   await signInByStore(app, WORKERS.ready.phone)
   await open(app, '/pages/personalCenter/myBond')
-  await screen(app, BOND).getByTestId('bond-pay').click()
+  await screenOf(app, BOND, { top: true }).getByTestId('bond-pay').click()
   await expectTop(app, PAY)
-  const s = screen(app, PAY)
+  const s = screenOf(app, PAY, { top: true })
   const amount = s.getByTestId('pay-amount')
   const submit = s.getByTestId('pay-submit')
   await expect(s.getByTestId('pay-city')).toHaveText('当前选定工作城市：长春市')
@@ -373,11 +363,11 @@ test('bond payment: limit hint, one tap fill, disabled states, WeChat Pay paid a
   await app.locator('.payment-standin').getByText('确认支付').click()
   await expect(toast(app, '支付成功')).toBeVisible()
   await expectTop(app, BOND)
-  await expect(screen(app, BOND).getByTestId('bond-balance')).toHaveText('50.50')
-  expect(await screen(app, BOND).getByTestId('bond-row-status').evaluateAll((els) => els.map((e) => e.getAttribute('alt')))).toEqual(['unmet', 'unmet', 'unmet', 'unmet', 'unmet', 'met'])
+  await expect(screenOf(app, BOND, { top: true }).getByTestId('bond-balance')).toHaveText('50.50')
+  expect(await screenOf(app, BOND, { top: true }).getByTestId('bond-row-status').evaluateAll((els) => els.map((e) => e.getAttribute('alt')))).toEqual(['unmet', 'unmet', 'unmet', 'unmet', 'unmet', 'met'])
 
   // Alipay, paid; a refused order says why.
-  await screen(app, BOND).getByTestId('bond-pay').click()
+  await screenOf(app, BOND, { top: true }).getByTestId('bond-pay').click()
   await expectTop(app, PAY)
   await s.getByTestId('pay-amount').fill('20')
   await s.getByTestId('way-zhifubao').click()
@@ -389,7 +379,7 @@ test('bond payment: limit hint, one tap fill, disabled states, WeChat Pay paid a
   await expect(app.locator('.payment-standin')).toContainText('支付金额 ¥20.00')
   await app.locator('.payment-standin').getByText('确认支付').click()
   await expectTop(app, BOND)
-  await expect(screen(app, BOND).getByTestId('bond-balance')).toHaveText('70.50')
+  await expect(screenOf(app, BOND, { top: true }).getByTestId('bond-balance')).toHaveText('70.50')
 })
 
 test('bond payment from the balance: wrong password, too many tries, the way to a new one, paid', async ({ app, control }) => {
@@ -397,7 +387,7 @@ test('bond payment from the balance: wrong password, too many tries, the way to 
   await signInByStore(app, WORKERS.ready.phone)
   await open(app, '/pages/personalCenter/myBond')
   await open(app, '/pages/personalCenter/payBond?maxPrice=1000')
-  const s = screen(app, PAY)
+  const s = screenOf(app, PAY, { top: true })
   await expect(s.getByTestId('way-balance')).toContainText('账户余额(￥1268.5)')
   await s.getByTestId('pay-amount').fill('300')
   await s.getByTestId('way-balance').click()
@@ -438,7 +428,7 @@ test('bond payment from the balance: wrong password, too many tries, the way to 
   await typePassword('258369')
   await expect(toast(app, '支付成功')).toBeVisible()
   await expectTop(app, BOND)
-  await expect(screen(app, BOND).getByTestId('bond-balance')).toHaveText('300.00')
+  await expect(screenOf(app, BOND, { top: true }).getByTestId('bond-balance')).toHaveText('300.00')
   const user = await userOf(control)
   expect([user.earnestPrice, user.balance]).toEqual([300, 968.5])
 })

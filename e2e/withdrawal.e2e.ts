@@ -1,9 +1,9 @@
 // The money road and the withdrawal password: withdrawing from the account, the password popup
 // with its wrong-password dialogs, the two checks before a new password, setting it, and the
 // Alipay account that withdrawals are paid to.
-import { test, expect, expectTop, openRoutes } from './fixtures'
+import { test, expect, expectTop, openRoute, openRoutes } from './fixtures'
 import type { Locator, Page } from '@playwright/test'
-import { WORKERS, fault, patchUser, recordCalls, shot, signInByStore, toast } from './helpers'
+import { WORKERS, fault, patchUser, recordCalls, shot, signInByStore, standInState, toast } from './helpers'
 
 /** A screenshot once toasts and loading indicators are gone and popups have finished moving. */
 async function snap(page: Page, name: string): Promise<void> {
@@ -16,11 +16,6 @@ const top = (page: Page): Locator => page.locator('section.screen[data-top="true
 const popup = (page: Page): Locator => top(page).locator('[data-testid="pay-password"]:visible')
 const wrongPassword = (page: Page): Locator => top(page).locator('.van-dialog:visible').filter({ hasText: '支付密码错误,请重试' })
 const wrongTimes = (page: Page): Locator => top(page).locator('.van-dialog:visible').filter({ hasText: '密码输入错误次数过多' })
-
-async function open(page: Page, route: string, query = ''): Promise<void> {
-  await page.evaluate((url) => window.$navigate({ url }), '/' + route + query)
-  await expectTop(page, route)
-}
 
 /** Types into the six cells of the entry on top (the popup's when it is open). */
 async function typeCells(scope: Locator, text: string): Promise<void> {
@@ -35,8 +30,8 @@ async function withdrawWith(page: Page, password: string): Promise<void> {
 }
 
 async function openWithdrawal(page: Page): Promise<void> {
-  await open(page, 'pages/personalCenter/myAccount')
-  await open(page, 'pages/withdrawal/withdrawal')
+  await openRoute(page, 'pages/personalCenter/myAccount')
+  await openRoute(page, 'pages/withdrawal/withdrawal')
   await expect(top(page).getByTestId('withdrawal-account')).not.toHaveText('')
 }
 
@@ -105,7 +100,7 @@ test('the money road: amount checks, the popup, the request and its detail, back
   await detail.getByTestId('detail-done').click()
   await expectTop(app, 'pages/personalCenter/myAccount')
 
-  const state = (await control.get(`/__standin/state?phone=${WORKERS.ready.phone}`)) as { user: { balance: number } }
+  const state = await standInState(control, WORKERS.ready.phone)
   expect(state.user.balance).toBe(1168.5)
 })
 
@@ -226,7 +221,7 @@ test('"忘记密码" replaces the withdrawal screen, so a new password lands on 
 
 test('the old-password check: tries left in red, the set screen after the right one; too many tries lead to the identity check', async ({ app, control }) => {
   await signInByStore(app, WORKERS.ready.phone)
-  await open(app, 'pages/withdrawal/verifyWithdrawalPassword')
+  await openRoute(app, 'pages/withdrawal/verifyWithdrawalPassword')
   const check = top(app)
   await expect(check.getByText('验证原提现密码')).toBeVisible()
   await typeCells(check, '000000')
@@ -253,7 +248,7 @@ test('the old-password check: tries left in red, the set screen after the right 
   await expectTop(app, 'pages/index/index')
 
   // Five wrong old passwords: the dialog replaces the check with the identity check.
-  await open(app, 'pages/withdrawal/verifyWithdrawalPassword')
+  await openRoute(app, 'pages/withdrawal/verifyWithdrawalPassword')
   for (let i = 0; i < 4; i++) await typeCells(top(app), '000000')
   await expect(top(app).getByTestId('old-password-error')).toHaveText('密码输入不正确，还可以重试1次')
   await typeCells(top(app), '000000')
@@ -319,12 +314,12 @@ test('without a bound account: the form, "绑定账户", and a request without a
   await patchUser(control, WORKERS.fresh.uid, { balance: 50 })
   await signInByStore(app, WORKERS.fresh.phone)
   await fault(control, 'accompany/userWithdrawAccount/getUserWithdrawAccountList', { kind: 'code', code: 500, message: '服务繁忙' })
-  await open(app, 'pages/personalCenter/myWithdrawalAccount')
+  await openRoute(app, 'pages/personalCenter/myWithdrawalAccount')
   await expect(toast(app, '服务繁忙')).toBeVisible()
   await expect(top(app).getByTestId('account-form')).toBeVisible()
   await app.evaluate(() => window.$navigateBack())
 
-  await open(app, 'pages/withdrawal/withdrawal')
+  await openRoute(app, 'pages/withdrawal/withdrawal')
   await expect(top(app).getByTestId('withdrawal-account')).toHaveText('未绑定支付宝账号')
   await expect(top(app).getByTestId('withdrawal-account-link')).toHaveText('绑定账户')
   await top(app).getByTestId('withdrawal-amount').fill('20')
@@ -339,7 +334,7 @@ test('without a bound account: the form, "绑定账户", and a request without a
 test('screens opened bare: the detail without an id stays blank, the set-password screen without a proof goes to the identity check', async ({ app }) => {
   await signInByStore(app, WORKERS.ready.phone)
   const calls = recordCalls(app)
-  await open(app, 'pages/withdrawal/withdrawalDetail')
+  await openRoute(app, 'pages/withdrawal/withdrawalDetail')
   await app.waitForTimeout(300)
   expect(calls.filter((c) => c.path.includes('userWithdrawInfo'))).toEqual([])
   await expect(top(app).getByTestId('detail-done')).toHaveCount(0)
@@ -348,7 +343,7 @@ test('screens opened bare: the detail without an id stays blank, the set-passwor
   await expectTop(app, 'pages/withdrawal/verify')
   expect(await openRoutes(app)).toEqual(['pages/index/index', 'pages/withdrawal/withdrawalDetail', 'pages/withdrawal/verify'])
   await app.evaluate(() => window.$navigateBack())
-  await open(app, 'pages/withdrawal/withdrawalDetail', '?id=9101')
+  await openRoute(app, 'pages/withdrawal/withdrawalDetail', '?id=9101')
   await expect(top(app).getByTestId('step-done')).toHaveCount(3)
   await expect(top(app).getByTestId('detail-price')).toHaveText('¥200.00')
 })
