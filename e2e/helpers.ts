@@ -1,6 +1,7 @@
 // Shared steps of the browser tests: signing in, placing the phone, talking to the local service's
 // control API, and finding the work bench's parts.
 import gcoord from 'gcoord'
+import { resolve } from 'node:path'
 import { expect, type BrowserContext, type CDPSession, type Locator, type Page } from '@playwright/test'
 import { expectTop, type Control } from './fixtures'
 
@@ -237,6 +238,9 @@ export async function pullDown(
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
 }
 
+/** Screenshots go to the repository's ignored test output. */
+const SHOTS = resolve(import.meta.dirname, '../test-results/shots')
+
 /**
  * A screenshot of the phone screen. `settle`: first let passing toasts (not the loading indicator)
  * go and dialogs finish opening.
@@ -246,5 +250,5 @@ export async function shot(page: Page, name: string, options: { settle?: boolean
     await expect(page.locator('.van-toast.lm-toast:visible')).toHaveCount(0, { timeout: 4000 })
     await page.waitForTimeout(250)
   }
-  await page.screenshot({ path: `/work/notes/shots/${name}.png` })
+  await page.screenshot({ path: resolve(SHOTS, `${name}.png`) })
 }
