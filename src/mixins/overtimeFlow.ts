@@ -1,0 +1,52 @@
+// Overtime of an order in service and the additional order that charges for it.
+import { ref } from 'vue'
+import dayjs from 'dayjs'
+import { showToast } from '@/platform/ui'
+import { navigate } from '@/utils/navigate'
+import { createOrderApi } from '@/api/order'
+import { errorMessage } from '@/api/types'
+import type { FlowState } from './flowState'
+import { OVERTIME_NOTICE, overtime } from './orderRules'
+
+/** `endOrder` ends the service once the additional order exists. */
+export function useOvertimeFlow(s: FlowState, endOrder: () => Promise<void>) {
+  const { host, closeDialog, setDialogLoading } = s
+  const isDelayed = ref(false)
+  const delayedTime = ref('')
+
+  function setDelayedTime(endTime: string | undefined): void {
+    const r = overtime(endTime)
+    if (!r) return
+    delayedTime.value = r.delayedTime
+    isDelayed.value = r.isDelayed
+  }
+
+  let appending = false
+  async function appendPrice(): Promise<void> {
+    if (appending) return
+    appending = true
+    setDialogLoading(host.delayed, true)
+    try {
+      const res = await createOrderApi({
+        orderId: s.orderId(),
+        orderExtendId: s.orderExtendId(),
+        endTime: dayjs().format('YYYY-MM-DD HH:mm:ss'),
+        is_additional: 1,
+        orderAdditionalList: [{ reason: 0, amount: '', proof: '', remark: '' }],
+      })
+      closeDialog(host.delayed)
+      setDialogLoading(host.delayed, false)
+      void endOrder()
+      navigate({ url: `/pages/order/appendOreder-detail?id=${res.result}` })
+    } catch (err) {
+      showToast({ title: errorMessage(err, '系统错误'), icon: 'none' })
+      setDialogLoading(host.delayed, false)
+    } finally {
+      appending = false
+    }
+  }
+
+  return { isDelayed, delayedTime, desCon: OVERTIME_NOTICE, setDelayedTime, appendPrice, orderFinish: endOrder }
+}
+
+export type OvertimeFlow = ReturnType<typeof useOvertimeFlow>

@@ -1,0 +1,229 @@
+// Arrival, start and end of an order: the arrival range, the countdown labels, the server's
+// arrival check and the start-or-end dialog.
+import { computed, ref, unref, watch } from 'vue'
+import { $emit } from '@/platform/bus'
+import { showToast } from '@/platform/ui'
+import { navigate } from '@/utils/navigate'
+import { checkPermission } from '@/utils/location'
+import { listByCodeApi } from '@/api/common'
+import { endOrderApi, isArriveLocationApi, startOrderApi } from '@/api/order'
+import { errorMessage, isApiError } from '@/api/types'
+import { calculateDistance, storedPosition, type FlowState } from './flowState'
+import type { FlowLocation } from './flowLocation'
+import type { OvertimeFlow } from './overtimeFlow'
+import { ARRIVAL_NOT_CONFIRMED, EARLY_END_WARNING, endLabel, is, orderTimeText, startLabel } from './orderRules'
+
+export function useServiceFlow(s: FlowState, location: FlowLocation, overtime: OvertimeFlow) {
+  const { host, order, orderType, title, subTitle, range, isReach, openDialog, closeDialog, masked } = s
+  const hospitalDistanceCode = ref(0)
+  const disabled = ref(false)
+  const isEnd = ref(false)
+  const isShowIcon = ref(false)
+  const isClose = ref(true)
+  const leftText = ref('')
+  const rightText = ref('')
+  const desc = ARRIVAL_NOT_CONFIRMED
+
+  // --- arrival range ------------------------------------------------------------------------
+  function getUserDistance(): void {
+    const o = order.value
+    const toHospital = calculateDistance(o.hospitalLatitude, o.hospitalLongitude)
+    const toAddress = calculateDistance(o.addressLatitude, o.addressLongitude)
+    const limit = hospitalDistanceCode.value
+    isReach.value = toHospital <= limit || (toAddress <= limit && is(o.isPickUp, 1))
+  }
+
+  async function getDistanceCode(): Promise<void> {
+    try {
+      const res = await listByCodeApi({ code: 'lm_accompany_serve_range' })
+      const first = Array.isArray(res.result) ? res.result[0] : undefined
+      hospitalDistanceCode.value = Number(first?.itemValue)
+      // No stored position: the start reports null rather than a made-up distance.
+      const d = calculateDistance(order.value.hospitalLatitude, order.value.hospitalLongitude)
+      range.value = storedPosition() ? d : null
+      getUserDistance()
+    } catch (e) {
+      console.error('距离获取失败', errorMessage(e, ''))
+    }
+  }
+
+  // --- countdown labels ---------------------------------------------------------------------
+  const count = computed(() => Number(unref(host.mixin_count) ?? 0) || 0)
+
+  /** The label for t seconds left; sets `disabled` (waiting) or `isEnd` (in service). */
+  function handleTimes(t: number): string {
+    if (is(orderType.value, 2)) {
+      const r = startLabel(t)
+      disabled.value = r.disabled
+      return r.label
+    }
+    const r = endLabel(t)
+    isEnd.value = r.isEnd
+    return r.label
+  }
+  const timeLabel = computed(() => (is(orderType.value, 2) ? startLabel(count.value).label : endLabel(count.value).label))
+  watch(
+    [count, orderType],
+    () => {
+      handleTimes(count.value)
+    },
+    { immediate: true },
+  )
+
+  const endDesc = computed(() => {
+    if (is(orderType.value, 3) && !isEnd.value) return EARLY_END_WARNING
+    if (is(orderType.value, 2) && !isReach.value) return desc
+    return ''
+  })
+
+  // An early-end warning left open closes by itself when the end time comes.
+  watch(isEnd, (ended) => {
+    if (ended && is(orderType.value, 3) && isShowIcon.value) closeDialog(host.startModel)
+  })
+
+  // --- start and end ------------------------------------------------------------------------
+  async function getArriveLocation(): Promise<void> {
+    let answer: { show?: boolean; name?: string } | undefined
+    try {
+      const res = await masked('加载中,请稍后', () => isArriveLocationApi({ orderId: s.orderId() }))
+      answer = res.result ?? {}
+    } catch (err) {
+      if (isApiError(err) && Number(err.code) === 30008) {
+        void checkPermission(true)
+        return
+      }
+      isReach.value = false
+      showToast({ title: errorMessage(err, '系统错误'), icon: 'none' })
+      return
+    }
+    isReach.value = !!answer.show
+    subTitle.value = answer.name ?? ''
+    if (isReach.value) {
+      title.value = '确认已到达服务地点？'
+      leftText.value = '取消'
+      rightText.value = '确认开始'
+      isShowIcon.value = false
+      isClose.value = true
+    } else {
+      title.value = '未到达服务地点'
+      leftText.value = '确认开始'
+      rightText.value = '取消'
+      isShowIcon.value = true
+      isClose.value = false
+    }
+    openDialog(host.startModel)
+  }
+
+  async function startService(e?: Event): Promise<void> {
+    e?.stopPropagation()
+    if (disabled.value) return
+    if (!(await location.locationPrecondition())) return
+    if (is(orderType.value, 2)) {
+      await getArriveLocation()
+      return
+    }
+    if (!is(orderType.value, 3)) return
+    const { isDelayed, setDelayedTime } = overtime
+    subTitle.value = order.value.hospitalName ?? ''
+    if (is(order.value.type, 0) && is(order.value.subType, 0)) setDelayedTime(order.value.endTime)
+    else isDelayed.value = false
+    if (isDelayed.value) {
+      openDialog(host.delayed)
+      return
+    }
+    isClose.value = true
+    if (isEnd.value) {
+      leftText.value = '追加费用'
+      rightText.value = '确认结束'
+      title.value = '确认结束服务？'
+      isShowIcon.value = false
+    } else {
+      leftText.value = '确认结束'
+      rightText.value = '取消'
+      title.value = ''
+      isShowIcon.value = true
+    }
+    openDialog(host.startModel)
+  }
+
+  let flowBusy = false
+  async function startOrder(): Promise<void> {
+    if (flowBusy) return
+    flowBusy = true
+    try {
+      await masked('加载中,请稍后', () => startOrderApi({ orderId: s.orderId(), range: range.value }))
+      closeDialog(host.startModel)
+      showToast({ title: '订单已开始', icon: 'none' })
+      $emit('refreshOrderList')
+      $emit('refreshOrderInfo')
+    } catch (err) {
+      if (isApiError(err) && Number(err.code) === 30008) await checkPermission(true)
+      showToast({ title: errorMessage(err, '系统错误'), icon: 'none' })
+    } finally {
+      flowBusy = false
+    }
+  }
+
+  async function endOrder(): Promise<void> {
+    if (flowBusy) return
+    flowBusy = true
+    try {
+      await masked('加载中,请稍后', () => endOrderApi({ orderId: s.orderId() }))
+      closeDialog(host.startModel)
+      showToast({ title: '订单已结束', icon: 'none' })
+      $emit('refreshOrderList')
+      $emit('refreshOrderInfo')
+    } catch (err) {
+      showToast({ title: errorMessage(err, '系统错误'), icon: 'none' })
+    } finally {
+      flowBusy = false
+    }
+  }
+
+  function serviceClose(): void {
+    if (is(orderType.value, 2)) {
+      if (isReach.value) closeDialog(host.startModel)
+      else void startOrder()
+    } else if (is(orderType.value, 3)) {
+      if (isEnd.value) {
+        closeDialog(host.startModel)
+        navigate({ url: `/pages/order/createOrder?orderId=${order.value.id}&orderExtendId=${order.value.orderExtendId}` })
+      } else void endOrder()
+    }
+  }
+
+  function serviceSubmit(): void {
+    if (is(orderType.value, 2)) {
+      if (isReach.value) void startOrder()
+      else closeDialog(host.startModel)
+    } else if (is(orderType.value, 3)) {
+      if (isEnd.value) void endOrder()
+      else closeDialog(host.startModel)
+    }
+  }
+
+  const orderTime = computed(() => orderTimeText(order.value))
+
+  return {
+    hospitalDistanceCode,
+    disabled,
+    isEnd,
+    isShowIcon,
+    isClose,
+    leftText,
+    rightText,
+    desc,
+    timeLabel,
+    endDesc,
+    orderTime,
+    getDistanceCode,
+    getUserDistance,
+    handleTimes,
+    startService,
+    getArriveLocation,
+    startOrder,
+    endOrder,
+    serviceClose,
+    serviceSubmit,
+  }
+}
