@@ -1,5 +1,6 @@
-import { test, expect, expectTop, openRoutes } from './fixtures'
-import type { Page } from '@playwright/test'
+import { test, expect, expectTop, openRoute, openRoutes, screenOf } from './fixtures'
+import type { Locator, Page } from '@playwright/test'
+import { WORKERS, patchUser, signInByStore, toast } from './helpers'
 
 const nav = (page: Page, options: Record<string, unknown>) => page.evaluate((o) => window.$navigate(o as never), options)
 const back = (page: Page, options: Record<string, unknown> = {}) => page.evaluate((o) => window.$navigateBack(o as never), options)
@@ -128,4 +129,51 @@ test.describe('title bars and loading', () => {
     await expectTop(page, 'pages/setting/setting')
     await expect.poll(() => scripts.length).toBeGreaterThan(1)
   })
+})
+
+// A success toast stays 1.5 s; the screen moves on after 1 s. A back tap in that second leaves the
+// screen itself, and the delayed move must not take a second screen with it.
+const PAUSED_MOVES: { name: string; open: [route: string, query?: string][]; done: string; act: (screen: Locator, page: Page) => Promise<void> }[] = [
+  {
+    name: 'binding the withdrawal account',
+    open: [['pages/personalCenter/myAccount'], ['pages/withdrawal/withdrawal'], ['pages/personalCenter/myWithdrawalAccount']],
+    done: '绑定成功',
+    act: async (screen) => {
+      await screen.getByTestId('account-change').click()
+      await screen.getByTestId('account-name').fill('张三')
+      await screen.getByTestId('account-phone').fill('zhangsan@example.com')
+      await screen.getByTestId('account-submit').click()
+    },
+  },
+  {
+    name: 'paying the bond from the balance',
+    open: [['pages/personalCenter/myBond'], ['pages/personalCenter/payBond', '?maxPrice=1000']],
+    done: '支付成功',
+    act: async (screen, page) => {
+      await screen.getByTestId('pay-amount').fill('300')
+      await screen.getByTestId('way-balance').click()
+      await screen.getByTestId('pay-submit').click()
+      await expect(page.locator('.van-popup:visible').filter({ hasText: '请输入提现密码' }).locator('input')).toBeFocused()
+      await page.keyboard.type('258369')
+    },
+  },
+]
+
+test.describe('the pause after a success toast', () => {
+  for (const c of PAUSED_MOVES) {
+    test(`${c.name}: a back tap during the pause pops that screen only`, async ({ app, control }) => {
+      await patchUser(control, WORKERS.ready.uid, { earnestPrice: 0 })
+      await signInByStore(app, WORKERS.ready.phone)
+      for (const [route, query] of c.open) await openRoute(app, route, query)
+      const screen = screenOf(app, c.open.at(-1)![0], { top: true })
+      await c.act(screen, app)
+      await expect(toast(app, c.done)).toBeVisible()
+      await screen.locator('.title-bar__back').click()
+      const expected = ['pages/index/index', ...c.open.slice(0, -1).map(([route]) => route)]
+      await expectTop(app, expected.at(-1)!)
+      // The toast outlasts the pause: once it has gone, the delayed back would have run.
+      await expect(toast(app, c.done)).toBeHidden()
+      expect(await openRoutes(app)).toEqual(expected)
+    })
+  }
 })

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { computed, ref } from 'vue'
-import { screenKey, type OpenScreen } from '@/platform/screens'
+import { screenKey, screenTimer, type OpenScreen } from '@/platform/screens'
 import { $on, $off } from '@/platform/bus'
 import ChooseCity from './chooseCity.vue'
 
@@ -12,6 +12,8 @@ const ui = vi.hoisted(() => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoa
 vi.mock('@/platform/ui', () => ui)
 const nav = vi.hoisted(() => ({ navigate: vi.fn(), navigateBack: vi.fn() }))
 vi.mock('@/utils/navigate', () => nav)
+// Mounted outside the screen stack: the pause after the toast runs unbound.
+vi.mock('@/mixins/delayedStep', async (orig) => ({ ...(await orig<typeof import('@/mixins/delayedStep')>()), useDelayedStep: () => screenTimer(undefined) }))
 const loc = vi.hoisted(() => ({ getLocation: vi.fn() }))
 vi.mock('@/utils/location', () => loc)
 

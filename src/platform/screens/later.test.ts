@@ -1,0 +1,71 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { configureScreens, navigateBack, navigateTo, reLaunch, screenMounted, top } from './stack'
+import { screenTimer } from './later'
+import type { PageEntry } from './types'
+
+const stub: PageEntry['component'] = () => Promise.resolve({ default: {} })
+configureScreens(
+  [
+    { route: 'pages/a/a', kind: 'native', bar: 'system', component: stub },
+    { route: 'pages/b/b', kind: 'native', bar: 'system', component: stub },
+  ],
+  { displayName: '', defaultTitle: '', barBackground: '#ffffff', barText: 'black', entry: 'pages/a/a' },
+)
+
+async function open(url: string) {
+  await navigateTo({ url })
+  screenMounted(top()!)
+  return top()!
+}
+
+beforeEach(async () => {
+  vi.useFakeTimers()
+  await reLaunch({ url: '/pages/a/a' })
+  screenMounted(top()!)
+})
+afterEach(() => vi.useRealTimers())
+
+describe('screen timer', () => {
+  it('runs the step after the pause while its screen is on top', async () => {
+    const b = await open('/pages/b/b')
+    const step = vi.fn()
+    const done = screenTimer(b).later(1000, step)
+    vi.advanceTimersByTime(999)
+    expect(step).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1)
+    await expect(done).resolves.toBe(true)
+    expect(step).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['its screen went back', async () => void (await navigateBack())],
+    ['another screen covers it', async () => void (await open('/pages/a/a'))],
+  ])('drops the step when %s during the pause', async (_, meanwhile) => {
+    const b = await open('/pages/b/b')
+    const step = vi.fn()
+    const done = screenTimer(b).later(1000, step)
+    await meanwhile()
+    vi.advanceTimersByTime(1000)
+    await expect(done).resolves.toBe(false)
+    expect(step).not.toHaveBeenCalled()
+  })
+
+  it('the unload settles a waiting step at once and refuses new ones; cancel drops them too', async () => {
+    const b = await open('/pages/b/b')
+    const timer = screenTimer(b)
+    const done = timer.later(5000)
+    await navigateBack()
+    await expect(done).resolves.toBe(false)
+    await expect(timer.later(0)).resolves.toBe(false)
+    expect(vi.getTimerCount()).toBe(0)
+
+    const a = top()!
+    const other = screenTimer(a)
+    const step = vi.fn()
+    const dropped = other.later(1000, step)
+    other.cancel()
+    await expect(dropped).resolves.toBe(false)
+    vi.advanceTimersByTime(1000)
+    expect(step).not.toHaveBeenCalled()
+  })
+})
