@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { $emit, $off, $on, listenerCount } from './bus'
 
 describe('bus', () => {
@@ -44,5 +44,31 @@ describe('bus', () => {
 
   it('an emit without listeners is dropped', () => {
     expect(() => $emit('nobody')).not.toThrow()
+  })
+})
+
+describe('a failing listener', () => {
+  it.each([
+    ['throws', () => {
+      throw new Error('boom')
+    }],
+    ['rejects later', () => Promise.reject(new Error('boom'))],
+  ])('that %s is logged; the later listeners still run and the emitter hears nothing', async (_label, failing) => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const unhandled = vi.fn()
+    process.on('unhandledRejection', unhandled)
+    const seen: string[] = []
+    const after = () => seen.push('after')
+    $on('refreshOrderList', failing)
+    $on('refreshOrderList', after)
+    expect(() => $emit('refreshOrderList')).not.toThrow()
+    await new Promise((r) => setTimeout(r, 0))
+    expect(seen).toEqual(['after'])
+    expect(error).toHaveBeenCalledWith('listener of refreshOrderList failed', 'boom')
+    expect(unhandled).not.toHaveBeenCalled()
+    process.off('unhandledRejection', unhandled)
+    $off('refreshOrderList', failing)
+    $off('refreshOrderList', after)
+    error.mockRestore()
   })
 })

@@ -1,7 +1,8 @@
 // App-wide bus of named events. Removing takes the handler, so one screen's cleanup never
-// silences another screen that listens to the same name.
+// silences another screen that listens to the same name, and one listener's failure never
+// silences the listeners after it nor reaches the emitter.
 
-export type BusHandler = (payload?: unknown) => void
+export type BusHandler = (payload?: unknown) => unknown
 
 const listeners = new Map<string, BusHandler[]>()
 
@@ -23,7 +24,21 @@ export function $emit(name: string, payload?: unknown): void {
   const list = listeners.get(name)
   if (!list) return
   // A handler may register or remove listeners while we run: run the ones present now.
-  for (const handler of [...list]) handler(payload)
+  for (const handler of [...list]) {
+    try {
+      const result = handler(payload)
+      // A listener that starts work of its own reports its failure here, not as a stray rejection.
+      if (result && typeof (result as PromiseLike<unknown>).then === 'function') {
+        ;(result as PromiseLike<unknown>).then(undefined, (e: unknown) => logFailure(name, e))
+      }
+    } catch (e) {
+      logFailure(name, e)
+    }
+  }
+}
+
+function logFailure(name: string, e: unknown): void {
+  console.error(`listener of ${name} failed`, e instanceof Error ? e.message : e)
 }
 
 /** Number of handlers registered, for leak checks. */

@@ -63,14 +63,6 @@ function closeQuietly(conn: ImConnection): void {
 
 // ---- Command messages -----------------------------------------------------------------
 
-function emit(name: string): void {
-  try {
-    $emit(name)
-  } catch (e) {
-    console.error(`listener of ${name} failed`, e)
-  }
-}
-
 function errorText(e: unknown): string {
   if (e && typeof e === 'object') {
     const { type, message } = e as Partial<ImError>
@@ -128,12 +120,12 @@ export function handleCommandMessage(msg: ImCommandMessage): void {
   console.log('onCmdMessage', msg?.id, msg?.from, isRecord(msg?.ext) ? msg.ext.keyType : undefined)
   const ext = msg?.ext
   if (!isRecord(ext)) return
-  emit('refreshMessage')
-  emit('message')
+  $emit('refreshMessage')
+  $emit('message')
   const keyType = ext.keyType === undefined || ext.keyType === null ? '' : String(ext.keyType)
   const row = KEY_TYPES.get(keyType)
   if (!row) return
-  for (const name of row.events) emit(name)
+  for (const name of row.events) $emit(name)
   if (keyType === 'user_location') answerLocation(msg, ext)
   // The reload runs on its own; the next message does not wait for it.
   if (row.reload) void sessionStore()?.dispatch('GetUserInfo').catch(() => undefined)
