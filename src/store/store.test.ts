@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia } from 'pinia'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
-import type { LoginParams } from '@/api/common'
+import { getUserInfoApi, type LoginParams } from '@/api/common'
 import { createAppStore, type AppStoreHandle, type Mutation } from './index'
+import { clearSession } from './clearSession'
 
 const http = vi.hoisted(() => ({ request: vi.fn(), uploadFile: vi.fn() }))
 vi.mock('@/platform/http', () => http)
@@ -142,7 +143,8 @@ describe('GetUserInfo', () => {
 
   it.each([
     ['a reply without result stores an empty record', () => reply({ code: 200 }), {}],
-    ['a refusal stores an empty record', () => reply({ code: 500, message: '查询失败' }), {}],
+    ['a refusal with code 500 keeps the stored record', () => reply({ code: 500, message: '查询失败' }), USER],
+    ['an unreadable reply keeps the stored record', () => http.request.mockResolvedValueOnce({ statusCode: 502, data: '<html>', header: {} }), USER],
     ['a lost connection keeps the stored record', () => http.request.mockRejectedValueOnce({ errMsg: 'request:fail timeout' }), USER],
   ])('%s; the token stays and it resolves', async (_label, arrange, expected) => {
     arrange()
@@ -185,6 +187,71 @@ describe('GetUserInfo', () => {
     pending.resolve({ statusCode: 200, data: { code: 200, result: USER }, header: {} })
     await reload
     expect(s.user.userInfo.uid).toBe('U3')
+  })
+})
+
+describe("a session's late replies stay in that session", () => {
+  let s: AppStoreHandle
+  beforeEach(() => {
+    s = fresh()
+    s.commit('SET_TOKEN', 'tok-1')
+    s.commit('SET_USERINFO', USER)
+    setStorageSync('isJumpLogin', false)
+  })
+
+  it.each([
+    ['a log-out', () => (reply({ code: 200 }), s.dispatch('Logout'))],
+    ['a 401 on another call', () => (reply({ code: 401, message: '' }), getUserInfoApi().catch(() => undefined))],
+    ['a call that finds no token', () => (s.user.access_token = '', getUserInfoApi().catch(() => undefined))],
+    ['the session cleared on this device', () => clearSession()],
+  ])('a user-info reload answered after %s puts nothing back', async (_label, end) => {
+    const pending = deferred()
+    http.request.mockReturnValueOnce(pending.promise)
+    const reload = s.dispatch('GetUserInfo')
+    await end()
+    pending.resolve({ statusCode: 200, data: { code: 200, result: USER }, header: {} })
+    await reload
+    expect([s.user.access_token, s.user.isLogin, s.user.userInfo]).toEqual(['', false, {}])
+    expect([getStorageSync('ACCESS_TOKEN'), getStorageSync('USER_INFO')]).toEqual(['', {}])
+  })
+
+  it('a log-out answered after the forced end and a new log-in leaves the new session alone', async () => {
+    const pending = deferred()
+    http.request.mockReturnValueOnce(pending.promise)
+    const logout = s.dispatch('Logout')
+    clearSession()
+    reply({ code: 200, result: { token: 'tok-2', accompanyUserInfo: { ...USER, uid: 'U3' } } })
+    await s.dispatch('Login', PASSWORD_LOGIN)
+    im.endImSession.mockClear()
+    pending.resolve({ statusCode: 200, data: { code: 200 }, header: {} })
+    await logout
+    expect([s.user.access_token, s.user.userInfo.uid]).toEqual(['tok-2', 'U3'])
+    expect(im.endImSession).not.toHaveBeenCalled()
+  })
+
+  it('a log-in refused after another log-in succeeded leaves that session alone', async () => {
+    s.commit('SET_TOKEN', '')
+    const pending = deferred()
+    http.request.mockReturnValueOnce(pending.promise)
+    const first = s.dispatch('Login', PASSWORD_LOGIN)
+    reply({ code: 200, result: { token: 'tok-2', accompanyUserInfo: USER } })
+    await s.dispatch('Login', PASSWORD_LOGIN)
+    pending.resolve({ statusCode: 200, data: { code: 40001, message: '密码错误' }, header: {} })
+    await expect(first).rejects.toMatchObject({ code: 40001 })
+    expect([s.user.access_token, s.user.userInfo]).toEqual(['tok-2', USER])
+  })
+
+  it('a 401 to a request of an earlier session does not end the new one', async () => {
+    const pending = deferred()
+    http.request.mockReturnValueOnce(pending.promise)
+    const old = getUserInfoApi().catch(() => undefined)
+    clearSession()
+    reply({ code: 200, result: { token: 'tok-2', accompanyUserInfo: USER } })
+    await s.dispatch('Login', PASSWORD_LOGIN)
+    pending.resolve({ statusCode: 200, data: { code: 401, message: '' }, header: {} })
+    await old
+    expect([s.user.access_token, s.user.userInfo]).toEqual(['tok-2', USER])
+    expect(getStorageSync('isJumpLogin')).toBe(false)
   })
 })
 

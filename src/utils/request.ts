@@ -8,6 +8,7 @@ import { getDateTimeToString, getSign } from './sign'
 import { navigate } from './navigate'
 import { sessionStore } from '@/store/handle'
 import { clearSession } from '@/store/clearSession'
+import { sameSession } from '@/store/session'
 import type { ApiError, ApiResponse, RequestData, RequestOptions } from '@/api/types'
 
 type Method = NonNullable<HttpRequestOptions['method']>
@@ -52,6 +53,7 @@ async function call<T>(method: Method, path: string, data?: RequestData, options
   const payload: RequestData = withoutAbsent(data ?? {})
   const url = HTTP_REQUEST_URL + (noAuth ? '/api/noauth/' : '/api/') + path
   const token = sessionStore()?.user.access_token ?? ''
+  const current = sameSession()
 
   if (!noAuth && !token) {
     endSession(200)
@@ -84,7 +86,8 @@ async function call<T>(method: Method, path: string, data?: RequestData, options
   const reply = body as unknown as ApiResponse<T>
   if (reply.code === 200 || reply.code === '200') return reply
   if (reply.code === 401 || reply.code === '401') {
-    endSession(360)
+    // A token of an earlier session is refused: that says nothing about the session now.
+    if (current()) endSession(360)
     throw reply as ApiError
   }
   if (!reply.message) reply.message = '系统错误'
