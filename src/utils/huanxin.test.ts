@@ -4,7 +4,7 @@ import { createImDouble, type ImDouble } from '@/platform/im'
 import { setStorageSync } from '@/platform/storage'
 import { publishStore } from '@/store/handle'
 import type { AppStoreHandle } from '@/store'
-import { HANDLER_ID, HuanxinClient, KEY_TYPES, endImSession, handleCommandMessage, setImConnection } from './huanxin'
+import { HANDLER_ID, HuanxinClient, KEY_TYPES, endImSession, handleCommandMessage, imClientCount, setImConnection } from './huanxin'
 
 const EVENT_NAMES = ['refreshMessage', 'message', 'freshIndex', 'refreshOrderInfo', 'refreshOrderList', 'creditScoreChange', 'appealResult', 'earnestPriceRemind', 'rewardArrival', 'accompanyFacilitatorDetail']
 
@@ -231,7 +231,6 @@ describe('log-in and reconnects', () => {
   })
 
   it.each([
-    ['offline', () => im.emit('onOffline')],
     ['logged in elsewhere (206 as a number)', () => im.emit('onError', { type: 206 })],
     ['logged in elsewhere (206 as text)', () => im.emit('onError', { type: '206' })],
   ])('%s closes and removes the handler and does nothing more', async (_label, raise) => {
@@ -255,6 +254,35 @@ describe('log-in and reconnects', () => {
     im.calls.length = 0
     im.emit('onOnline')
     expect(im.calls).toEqual(['open accompany_10001', `add ${HANDLER_ID}`])
+  })
+
+  it('offline closes without a re-login of its own; coming back online logs in again and messages arrive', async () => {
+    await loggedIn()
+    im.calls.length = 0
+    im.emit('onOffline')
+    await vi.advanceTimersByTimeAsync(10000)
+    expect(im.calls).toEqual([`remove ${HANDLER_ID}`, 'close', `add ${HANDLER_ID}`])
+    expect(im.isOpened()).toBe(false)
+    im.emit('onOnline')
+    await flush()
+    expect(im.opens).toHaveLength(2)
+    expect(im.isOpened()).toBe(true)
+    im.receive({ keyType: 'refreshOrderList' })
+    expect(heard).toEqual(['refreshMessage', 'message', 'refreshOrderList'])
+  })
+
+  it('a new client releases the earlier ones, whose retries stop', async () => {
+    im.openOutcomes.push({ type: 503 })
+    const first = new HuanxinClient('accompany_10001', 'em-token')
+    await flush()
+    expect(first.pendingTimers).toBe(1)
+    for (let i = 0; i < 3; i++) await loggedIn()
+    expect(imClientCount()).toBe(1)
+    expect([first.isEnded, first.pendingTimers]).toEqual([true, 0])
+    await vi.advanceTimersByTimeAsync(10000)
+    expect(im.opens).toHaveLength(4)
+    endImSession()
+    expect(imClientCount()).toBe(0)
   })
 
   it('without a connection the client logs the failure and goes no further', () => {

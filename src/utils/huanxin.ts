@@ -135,6 +135,11 @@ export function handleCommandMessage(msg: ImCommandMessage): void {
 
 const liveClients = new Set<HuanxinClient>()
 
+/** Clients not yet ended, for leak checks: at most the latest one. */
+export function imClientCount(): number {
+  return liveClients.size
+}
+
 export class HuanxinClient {
   retry_time = 0
   max_retry = 3
@@ -145,6 +150,9 @@ export class HuanxinClient {
     readonly username: string,
     readonly password: string,
   ) {
+    // The new client's handler replaces the earlier ones, which then could only retry in the
+    // background: they end here and are released.
+    for (const earlier of [...liveClients]) earlier.end()
     liveClients.add(this)
     this.init()
   }
@@ -223,6 +231,12 @@ export class HuanxinClient {
     if (conn) closeQuietly(conn)
   }
 
+  /** Offline: the connection closes, but the handler stays to hear the network come back. */
+  private waitForNetwork(): void {
+    this.drop()
+    if (!this.ended) this.addHuanxinEventLintener()
+  }
+
   private handler(): ImEventHandler {
     return {
       onCmdMessage: (msg) => handleCommandMessage(msg),
@@ -241,7 +255,7 @@ export class HuanxinClient {
       onError: (e) => {
         if (String(e?.type) === LOGGED_IN_ELSEWHERE) this.drop()
       },
-      onOffline: () => this.drop(),
+      onOffline: () => this.waitForNetwork(),
       onOnline: () => this.loginAgain(),
       onOfflineMessageSyncStart: () => console.log('onOfflineMessageSyncStart'),
       onOfflineMessageSyncFinish: () => console.log('onOfflineMessageSyncFinish'),
