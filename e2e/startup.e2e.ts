@@ -132,6 +132,38 @@ test.describe('start-up', () => {
     await expect.poll(() => heard(app)).toEqual(['refreshMessage', 'message', 'refreshOrderInfo'])
   })
 
+  test('the network going away and coming back logs IM in again, and command messages keep arriving', async ({ app, control }) => {
+    await signInAndReload(app, control)
+    await listen(app)
+    await app.context().setOffline(true)
+    await expect.poll(async () => (await imStatus(control)).online).toEqual([])
+    await app.context().setOffline(false)
+    await expect.poll(() => okLogins(control)).toBe(3)
+    await expect.poll(async () => (await imStatus(control)).online).toEqual([WORKER])
+    await push(control, { ext: { keyType: 'refreshOrderList' } })
+    await expect.poll(() => heard(app)).toEqual(['refreshMessage', 'message', 'refreshOrderList'])
+  })
+
+  test('the browser back on the first screen keeps it and the app running: the work bench, and the entry screen while the token check runs', async ({ app, control }) => {
+    await signInAndReload(app, control)
+    await listen(app)
+    await app.goBack()
+    await expectTop(app, 'pages/index/index')
+    await expect(app.locator('section.screen[data-top="true"]')).toBeVisible()
+    await push(control, { ext: { keyType: 'refreshOrderList' } })
+    await expect.poll(() => heard(app)).toEqual(['refreshMessage', 'message', 'refreshOrderList'])
+
+    await control.post('/__standin/fault', { path: 'accompany/checkToken', kind: 'slow', delayMs: 1500 })
+    await app.reload()
+    await expectTop(app, 'pages/splash/splash')
+    await app.goBack()
+    await expectTop(app, 'pages/splash/splash')
+    await expect(app.getByTestId('splash')).toBeVisible()
+    // The check answers and the app goes on to the work bench as on any cold start.
+    await expectTop(app, 'pages/index/index')
+    await expect.poll(async () => (await imStatus(control)).online).toEqual([WORKER])
+  })
+
   test('log-out closes IM and no re-login follows', async ({ app, control }) => {
     await signInAndReload(app, control)
     await app.evaluate(() => (window as unknown as PageHandles).$store.dispatch('Logout'))

@@ -55,7 +55,7 @@ describe('screen stack', () => {
     expect(top()!.route).toBe('pages/a/a')
   })
 
-  it('a back press goes back one screen unless the screen keeps it; the quit mark leaves the app', async () => {
+  it('a back press goes back one screen unless the screen keeps it; the first screen and the quit mark stay, the app running', async () => {
     const exit = vi.fn()
     onAppExit(exit)
     await reLaunch({ url: '/pages/a/a' })
@@ -67,10 +67,17 @@ describe('screen stack', () => {
     backPress()
     expect(top()!.route).toBe('pages/b/b')
     expect(exit).not.toHaveBeenCalled()
+    await reLaunch({ url: '/pages/a/a' })
+    const log: string[] = []
+    watch(top()!, log)
+    backPress()
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/a/a'])
+    expect(log).toEqual(['a.load:{}', 'a.show'])
     await reLaunch({ url: '/pages/splash/splash' })
     await navigateTo({ url: '/pages/a/a' })
     await redirectTo({ url: '/pages/splash/splash' })
     backPress()
-    expect(exit).toHaveBeenCalledTimes(1)
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/splash/splash', 'pages/splash/splash'])
+    expect(exit).not.toHaveBeenCalled()
   })
 })

@@ -257,10 +257,9 @@ export function backPress(from: 'backbutton' | 'navigateBack' = 'backbutton'): v
   if (!screen) return
   const handled = runHooks(screen, screen.hooks.backPress, { from }).some((r) => r === true)
   if (handled) return
-  if (screen.entry.isQuit || stack.length === 1) {
-    exitApp()
-    return
-  }
+  // A page cannot leave itself: on the first screen (and on the quit-marked entry screen) the
+  // screen stays and the app keeps running, with whatever it was doing still under way.
+  if (screen.entry.isQuit || stack.length === 1) return
   void navigateBack({ delta: 1 }).catch(() => undefined)
 }
 
