@@ -33,7 +33,7 @@ export async function failNext(control: Control, path: string, f: TransportFault
 export async function openApp(page: Page, control: Control, o: { netTimeout?: number } = {}): Promise<void> {
   page.on('pageerror', (e) => console.error('[page error]', e.message))
   await page.addInitScript((netTimeout) => {
-    if (netTimeout) localStorage.setItem('__netTimeout', String(netTimeout))
+    if (netTimeout) (window as unknown as { __netTimeout: number }).__netTimeout = netTimeout
     const seen: string[] = []
     ;(window as unknown as { __toasts: string[] }).__toasts = seen
     let last = ''

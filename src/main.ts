@@ -8,10 +8,10 @@ import { createAppStore } from '@/store'
 import permissionView from '@/components/permissionView'
 import { bus } from '@/platform/bus'
 import { setNetworkTimeout } from '@/platform/http'
-import { getStorageSync } from '@/platform/storage'
 
-// Browser tests lower the network time-out through storage; without the key it stays at 60 s.
-const netTimeout = Number(getStorageSync('__netTimeout'))
+// Browser tests lower the network time-out through a global their start script sets; storage is
+// never read for it, since whatever a page of this origin leaves there would outlive the test.
+const netTimeout = Number((globalThis as { __netTimeout?: unknown }).__netTimeout)
 if (netTimeout > 0) setNetworkTimeout(netTimeout)
 
 configureScreens(PAGES, APP_WINDOW)

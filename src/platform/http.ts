@@ -85,26 +85,42 @@ export function request<T = unknown>(options: HttpRequestOptions): Promise<HttpR
   }
   const url = method === 'GET' || method === 'HEAD' ? toQuery(options.url, options.data) : options.url
   const body = method === 'GET' || method === 'HEAD' || options.data === undefined ? undefined : JSON.stringify(options.data)
+  return timedFetch(
+    url,
+    { method, headers, body },
+    async (res) => {
+      const text = await res.text()
+      const header: Record<string, string> = {}
+      res.headers.forEach((v, k) => (header[k] = v))
+      return { statusCode: res.status, data: parseBody(text) as T, header }
+    },
+    timeout,
+  ).catch((e: unknown) => {
+    const failure: HttpFailure = {
+      errMsg: e instanceof TimedOut ? 'request:fail timeout' : `request:fail abort statusCode:-1 ${e instanceof Error ? e.message : String(e)}`,
+    }
+    throw failure
+  })
+}
+
+/** What a transfer given up for the time-out rejects with. */
+export class TimedOut extends Error {}
+
+/** A fetch and the reading of its answer, given up after the network time-out like every transfer. */
+export async function timedFetch<T>(url: string, init: RequestInit, read: (res: Response) => Promise<T>, timeout = defaultTimeout): Promise<T> {
   const controller = new AbortController()
   let timedOut = false
   const timer = setTimeout(() => {
     timedOut = true
     controller.abort()
   }, timeout)
-  return fetch(url, { method, headers, body, signal: controller.signal })
-    .then(async (res) => {
-      const text = await res.text()
-      const header: Record<string, string> = {}
-      res.headers.forEach((v, k) => (header[k] = v))
-      return { statusCode: res.status, data: parseBody(text) as T, header }
-    })
-    .catch((e: unknown) => {
-      const failure: HttpFailure = {
-        errMsg: timedOut ? 'request:fail timeout' : `request:fail abort statusCode:-1 ${e instanceof Error ? e.message : String(e)}`,
-      }
-      throw failure
-    })
-    .finally(() => clearTimeout(timer))
+  try {
+    return await read(await fetch(url, { ...init, signal: controller.signal }))
+  } catch (e) {
+    throw timedOut ? new TimedOut('timeout') : e
+  } finally {
+    clearTimeout(timer)
+  }
 }
 
 export async function uploadFile(options: UploadOptions): Promise<UploadResponse> {

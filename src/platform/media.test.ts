@@ -132,6 +132,26 @@ describe('browser image chooser', () => {
   })
 })
 
+describe('saving to the album in a browser', () => {
+  it('gives up after the network time-out, as every other transfer does', async () => {
+    vi.useFakeTimers()
+    // A picture address that never answers; the fetch ends only when it is aborted.
+    vi.stubGlobal('fetch', (_url: string, init: RequestInit) => new Promise((_resolve, reject) => init.signal?.addEventListener('abort', () => reject(new Error('aborted')))))
+    const saving = createBrowserMedia().saveImageToPhotosAlbum({ filePath: 'https://img.example/poster.png' })
+    let settled = false
+    const outcome = saving.then(
+      () => 'saved',
+      (e: unknown) => e,
+    )
+    void outcome.then(() => (settled = true))
+    await vi.advanceTimersByTimeAsync(59999)
+    expect(settled).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(await outcome).toEqual({ errMsg: 'saveImageToPhotosAlbum:fail timeout' })
+    vi.useRealTimers()
+  })
+})
+
 describe('media double', () => {
   it('answers the scripted chooses in turn, then cancels', async () => {
     double.answers.push({ tempFilePaths: ['blob:1', 'blob:2'], tempFiles: [] }, { errMsg: 'chooseImage:fail No Permission', code: 12 })

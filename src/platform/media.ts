@@ -4,6 +4,7 @@
 import { showImagePreview } from 'vant/es/image-preview'
 import 'vant/es/image-preview/style/index'
 import { failureText } from './failure'
+import { TimedOut, timedFetch } from './http'
 import { locationFacility } from './location'
 import { getSystemInfoSync } from './system'
 import { showModal } from './ui'
@@ -200,9 +201,9 @@ export function createBrowserMedia(): MediaFacility {
     async saveImageToPhotosAlbum({ filePath }) {
       let blob: Blob
       try {
-        blob = await (await fetch(filePath)).blob()
-      } catch {
-        throw { errMsg: 'saveImageToPhotosAlbum:fail file not found' } satisfies MediaFailure
+        blob = await timedFetch(filePath, {}, (res) => res.blob())
+      } catch (e) {
+        throw { errMsg: e instanceof TimedOut ? 'saveImageToPhotosAlbum:fail timeout' : 'saveImageToPhotosAlbum:fail file not found' } satisfies MediaFailure
       }
       // A browser keeps pictures as downloads.
       const url = URL.createObjectURL(blob)

@@ -18,6 +18,16 @@ describe('circleProgress', () => {
   })
 
   it.each([
+    [24, 8],
+    [30, 4],
+  ])('with radius %i the line is %i px thick as laid out', (radius, barWidth) => {
+    const w = mount(CircleProgress, { props: { process: 40, radius, barWidth } })
+    const box = Number(w.find('svg').attributes('viewBox')?.split(' ')[2])
+    const stroke = parseFloat(/stroke-width:\s*([\d.]+)px/.exec(w.find('.van-circle__layer').attributes('style') ?? '')?.[1] ?? '')
+    expect((stroke * radius * 2) / box).toBeCloseTo(barWidth, 5)
+  })
+
+  it.each([
     [0, 0],
     [100, 100],
     [150, 100],
