@@ -163,3 +163,31 @@ test('with no notices it shows the empty footer, and a closed centre no longer r
   await app.waitForTimeout(500)
   expect(pages.length).toBe(before)
 })
+
+for (const [width, height] of [
+  [375, 812],
+  [360, 800],
+  [412, 915],
+] as const) {
+  test(`at ${width}×${height} the list ends on the screen: at its end the last card's "查看详情" is fully visible`, async ({ page, control }) => {
+    await page.setViewportSize({ width, height })
+    // Five fixture notices and ten more: two pages, the oldest (with a link) last.
+    await control.post('/__standin/seed', { phone: WORKERS.ready.phone, messages: 10 })
+    await page.goto(control.url + '/')
+    await signInByStore(page, WORKERS.ready.phone)
+    await openCentre(page)
+    const list = centre(page).getByTestId('message-list')
+    await expect(cards(page)).toHaveCount(10)
+    await expect(async () => {
+      await list.evaluate((el) => (el.scrollTop = el.scrollHeight))
+      await expect(cards(page)).toHaveCount(15, { timeout: 500 })
+    }).toPass()
+    await list.evaluate((el) => (el.scrollTop = el.scrollHeight))
+    const look = cards(page).last().getByTestId('message-look')
+    await expect(look).toContainText('查看详情')
+    await expect(look).toBeInViewport({ ratio: 1 })
+    const box = await list.boundingBox()
+    expect(box!.y + box!.height).toBeLessThanOrEqual(height + 0.5)
+    await shot(page, `message-centre-end-${width}x${height}`)
+  })
+}

@@ -49,3 +49,47 @@ describe('useNavbarHeight', () => {
     expect(navbarHeight.value).toBe(100)
   })
 })
+
+describe('a bar that gets its height late', () => {
+  it.each([
+    ['element references', (els: HTMLElement[]) => {
+      const h = useNavbarHeight()
+      h.getHeights(els)
+      return h
+    }, 1],
+    ['selectors', (els: HTMLElement[]) => {
+      const h = useWebNavbarHeight()
+      h.getHeights(els.map((el) => '#' + el.id))
+      return h
+    }, 0],
+  ])('is measured again when its size changes (%s), and a box not laid out keeps the last height', (_label, start, pad) => {
+    const observed: { cb: () => void; els: Element[] }[] = []
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        els: Element[] = []
+        constructor(cb: () => void) {
+          observed.push({ cb, els: this.els })
+        }
+        observe(el: Element) {
+          this.els.push(el)
+        }
+        disconnect() {
+          this.els.length = 0
+        }
+      },
+    )
+    const bar = box('bar', 0)
+    const { navbarHeight, computedHeight } = start([bar])
+    // Ready before the kit has sized the bar's spacer: nothing is known yet.
+    expect(navbarHeight.value).toBe(0)
+    expect(observed.at(-1)?.els).toEqual([bar])
+    heights.set(bar, 44)
+    observed.at(-1)!.cb()
+    expect(computedHeight.value).toBe(800 - 44 - pad)
+    heights.set(bar, 0)
+    observed.at(-1)!.cb()
+    expect(computedHeight.value).toBe(800 - 44 - pad)
+    vi.unstubAllGlobals()
+  })
+})
