@@ -94,6 +94,31 @@ test.describe('screen stack', () => {
     await expectTop(app, 'pages/common/webview')
     await expect(app.locator('[data-testid="webview-frame"]')).toHaveCount(0)
   })
+
+  test('a page in the in-app browser, even one of the app\'s own origin, can neither script the app nor read its storage', async ({ app, control }) => {
+    await withSession(app)
+    // A page of the app's own origin, as the agreements are, that tries everything it can.
+    const probe = `${control.url}/files/pages/probe`
+    await app.route(probe, (r) =>
+      r.fulfill({
+        contentType: 'text/html',
+        body: `<!doctype html><body><script>
+          const tries = {}
+          const attempt = (name, f) => { try { tries[name] = String(f()) } catch (e) { tries[name] = 'blocked' } }
+          attempt('ownStorage', () => localStorage.getItem('ACCESS_TOKEN'))
+          attempt('appStorage', () => parent.localStorage.getItem('ACCESS_TOKEN'))
+          attempt('appDocument', () => parent.document.title)
+          attempt('appStore', () => parent.$store.user.access_token)
+          document.body.textContent = JSON.stringify(tries)
+        </script></body>`,
+      }),
+    )
+    await nav(app, { url: '/pages/common/webview?url=' + probe })
+    const body = app.frameLocator('[data-testid="webview-frame"]').locator('body')
+    await expect(body).toContainText('ownStorage')
+    expect(JSON.parse((await body.textContent()) ?? '{}')).toEqual({ ownStorage: 'blocked', appStorage: 'blocked', appDocument: 'blocked', appStore: 'blocked' })
+    expect(await app.evaluate(() => JSON.parse(localStorage.getItem('ACCESS_TOKEN') ?? '""'))).not.toBe('')
+  })
 })
 
 test.describe('title bars and loading', () => {
