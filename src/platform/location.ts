@@ -2,6 +2,7 @@
 // Positions handed out are GCJ-02 (the system Chinese maps and our service use); browsers give
 // WGS-84, so the browser implementation converts every position it reads.
 import gcoord from 'gcoord'
+import { whilePermissionRequest } from './permissions'
 
 /** A position in degrees, GCJ-02. */
 export interface LocationPoint {
@@ -149,7 +150,8 @@ export function locationFacility(): LocationFacility {
 }
 
 export const queryPermission = (name: string) => current.queryPermission(name)
-export const requestPermission = (name: string) => current.requestPermission(name)
+/** The explanation overlay shows while the request is pending. */
+export const requestPermission = (name: string) => whilePermissionRequest([name], () => current.requestPermission(name))
 export const getLocation = (options: FixOptions) => current.getLocation(options)
 export const startLocationUpdate = () => current.startLocationUpdate()
 export const stopLocationUpdate = () => current.stopLocationUpdate()

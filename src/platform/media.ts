@@ -5,6 +5,7 @@ import { showImagePreview } from 'vant/es/image-preview'
 import 'vant/es/image-preview/style/index'
 import { failureText } from './failure'
 import { TimedOut, timedFetch } from './http'
+import { whilePermissionRequest } from './permissions'
 import { locationFacility } from './location'
 import { getSystemInfoSync } from './system'
 import { showModal } from './ui'
@@ -292,9 +293,19 @@ export function mediaFacility(): MediaFacility {
   return current
 }
 
-export const chooseImage = (options?: ChooseImageOptions) => current.chooseImage(options)
+const CAMERA = 'android.permission.CAMERA'
+const STORAGE = 'android.permission.WRITE_EXTERNAL_STORAGE'
+
+/** What choosing asks for: the album needs storage, the camera the camera. */
+function choosePermissions(options?: ChooseImageOptions): string[] {
+  const sources = options?.sourceType?.length ? options.sourceType : (['album', 'camera'] as ImageSource[])
+  return [...(sources.includes('album') ? [STORAGE] : []), ...(sources.includes('camera') ? [CAMERA] : [])]
+}
+
+// The explanation overlays show while a request that needs a permission is pending.
+export const chooseImage = (options?: ChooseImageOptions) => whilePermissionRequest(choosePermissions(options), () => current.chooseImage(options))
 export const previewImage = (options: PreviewOptions) => current.previewImage(options)
-export const saveImageToPhotosAlbum = (options: { filePath: string }) => current.saveImageToPhotosAlbum(options)
+export const saveImageToPhotosAlbum = (options: { filePath: string }) => whilePermissionRequest([STORAGE], () => current.saveImageToPhotosAlbum(options))
 export const canvasToTempFilePath = (canvas: HTMLCanvasElement, options?: { fileType?: 'png' | 'jpg'; quality?: number }) => current.canvasToTempFilePath(canvas, options)
 
 export const media = {

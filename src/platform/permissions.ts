@@ -96,4 +96,18 @@ export function announcePermissionRequest(permissions: string[]): () => void {
   }
 }
 
-export default { createRequestPermissionListener, announcePermissionRequest, setPermissionHub, createPermissionHub, createPermissionsDouble }
+/**
+ * Runs a request that may ask the system for these permissions: the listeners hear it confirmed
+ * before it starts and complete once it has settled, however it ends. Every facility that asks
+ * for a permission goes through here, so the explanation stays up while the request is pending.
+ */
+export async function whilePermissionRequest<T>(permissions: string[], ask: () => Promise<T>): Promise<T> {
+  const done = announcePermissionRequest(permissions)
+  try {
+    return await ask()
+  } finally {
+    done()
+  }
+}
+
+export default { createRequestPermissionListener, announcePermissionRequest, whilePermissionRequest, setPermissionHub, createPermissionHub, createPermissionsDouble }

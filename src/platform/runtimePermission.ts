@@ -1,6 +1,6 @@
 // Android run-time permissions asked by name (the phone call, say). A browser page needs none to
 // hand a number to the dialler, so the stand-in grants unless a test scripts a refusal.
-import { announcePermissionRequest } from './permissions'
+import { whilePermissionRequest } from './permissions'
 import { getStorageSync } from './storage'
 
 /** 1 granted; 0 refused this time; -1 refused for good. */
@@ -16,15 +16,9 @@ export const SCRIPTED_ANSWERS_KEY = '__runtimePermissionAnswers'
 export function createBrowserRuntimePermission(): RuntimePermissionFacility {
   return {
     async request(name) {
-      // The explanation overlay shows while the request is being confirmed.
-      const done = announcePermissionRequest([name])
-      try {
-        const scripted = getStorageSync<Record<string, RuntimePermissionAnswer>>(SCRIPTED_ANSWERS_KEY)
-        const answer = scripted && typeof scripted === 'object' ? scripted[name] : undefined
-        return answer === 0 || answer === -1 ? answer : 1
-      } finally {
-        done()
-      }
+      const scripted = getStorageSync<Record<string, RuntimePermissionAnswer>>(SCRIPTED_ANSWERS_KEY)
+      const answer = scripted && typeof scripted === 'object' ? scripted[name] : undefined
+      return answer === 0 || answer === -1 ? answer : 1
     },
   }
 }
@@ -38,6 +32,7 @@ export function setRuntimePermissionFacility(f: RuntimePermissionFacility): Runt
   return previous
 }
 
-export const requestAndroidPermission = (name: string): Promise<RuntimePermissionAnswer> => current.request(name)
+/** The explanation overlay shows while the request is pending. */
+export const requestAndroidPermission = (name: string): Promise<RuntimePermissionAnswer> => whilePermissionRequest([name], () => current.request(name))
 
 export default { requestAndroidPermission, setRuntimePermissionFacility, createBrowserRuntimePermission }
