@@ -365,3 +365,20 @@ test.describe('invitation', () => {
     expect(pages).toEqual(['1', '2'])
   })
 })
+
+test.describe('on an Android phone', () => {
+  test.use({ userAgent: 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36' })
+
+  test('choosing a picture explains the storage and camera permissions while the chooser is open, and the explanations go with it', async ({ app }) => {
+    await signInByStore(app, WORKERS.ready.phone)
+    const avatar = await openRoute(app, 'pages/setting/setAvatar')
+    const overlays = app.locator('.per-modal')
+    const [chooser] = await Promise.all([app.waitForEvent('filechooser'), avatar.getByTestId('avatar-change').click()])
+    await expect(overlays).toHaveCount(2)
+    await expect(overlays.locator('.per-modal__title')).toHaveText(['访问存储/相机权限说明', '访问相机权限说明'])
+    await expect(overlays.first()).toBeVisible()
+    await shot(app, 'permission-overlay-choose-picture')
+    await chooser.setFiles([])
+    await expect(overlays).toHaveCount(0)
+  })
+})
