@@ -486,6 +486,39 @@ test.describe('the settings reminder', () => {
 })
 
 test.describe('mended faults', () => {
+  // The card re-checks the arrival every 5 s while the dialog is open; its buttons keep the answer it opened with.
+  const walks = [
+    { from: FAR_POINT, to: HOSPITAL_POINT, dialog: '未到达服务地点', tap: '取消', status: 2, banner: '已到达目标附近，可以开始服务！' },
+    { from: HOSPITAL_POINT, to: FAR_POINT, dialog: '确认已到达服务地点？', tap: '确认开始', status: 3, banner: '开始服务前，请及时和用户沟通确认订单信息！' },
+  ]
+  for (const w of walks) {
+    test(`"${w.tap}" of "${w.dialog}" does what it says after the worker moved with the dialog open`, async ({ app, control }) => {
+      await openBenchAtHospital(app)
+      const id = await dispatch(control, { phone: READY.phone, status: 2, startInMin: 30 })
+      await standAt(app.context(), w.from)
+      await expectStoredNear(app, w.from)
+      await benchTab(app, 1).click()
+      const card = serviceCard(app, '2', id)
+      await card.getByTestId('start').click()
+      const dialog = homeModal(app, w.dialog)
+      await expect(dialog).toBeVisible()
+      const warning = await dialog.locator('.modal-desc').count()
+
+      await standAt(app.context(), w.to)
+      await expect(card.getByTestId('arrival-banner')).toHaveText(w.banner, { timeout: 8000 })
+      // The dialog still reads as it opened.
+      await expect(dialog.locator('.modal-desc')).toHaveCount(warning)
+      if (warning) expect(await warningLength(dialog)).toBe(66)
+
+      await button(dialog, w.tap).click()
+      if (w.status === 3) await expect(toast(app, '订单已开始')).toBeVisible()
+      await expect(dialog).toBeHidden()
+      await expect.poll(async () => (await orderOf(control, READY.phone, id))?.status).toBe(w.status)
+      await app.waitForTimeout(500)
+      expect((await orderOf(control, READY.phone, id))?.status).toBe(w.status)
+    })
+  }
+
   test('a list reload while a card\'s masked take runs leaves no mask and no dialog behind', async ({ app, control }) => {
     await openBenchAtHospital(app)
     const errors: string[] = []

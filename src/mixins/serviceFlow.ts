@@ -13,6 +13,12 @@ import type { FlowLocation } from './flowLocation'
 import type { OvertimeFlow } from './overtimeFlow'
 import { ARRIVAL_NOT_CONFIRMED, EARLY_END_WARNING, endLabel, is, orderTimeText, startLabel } from './orderRules'
 
+/**
+ * Which start-or-end dialog is open, fixed when it opens: the card keeps re-checking the arrival
+ * and the end, but the buttons do what they said when the worker read them.
+ */
+type StartCase = 'arrived' | 'away' | 'ended' | 'early'
+
 export function useServiceFlow(s: FlowState, location: FlowLocation, overtime: OvertimeFlow) {
   const { host, order, orderType, title, subTitle, range, isReach, openDialog, closeDialog, masked } = s
   const hospitalDistanceCode = ref(0)
@@ -23,6 +29,7 @@ export function useServiceFlow(s: FlowState, location: FlowLocation, overtime: O
   const leftText = ref('')
   const rightText = ref('')
   const desc = ARRIVAL_NOT_CONFIRMED
+  const startCase = ref<StartCase | null>(null)
 
   // --- arrival range ------------------------------------------------------------------------
   function getUserDistance(): void {
@@ -72,13 +79,13 @@ export function useServiceFlow(s: FlowState, location: FlowLocation, overtime: O
 
   const endDesc = computed(() => {
     if (is(orderType.value, 3) && !isEnd.value) return EARLY_END_WARNING
-    if (is(orderType.value, 2) && !isReach.value) return desc
+    if (is(orderType.value, 2) && startCase.value !== 'arrived') return desc
     return ''
   })
 
   // An early-end warning left open closes by itself when the end time comes.
   watch(isEnd, (ended) => {
-    if (ended && is(orderType.value, 3) && isShowIcon.value) closeDialog(host.startModel)
+    if (ended && startCase.value === 'early') closeDialog(host.startModel)
   })
 
   // --- start and end ------------------------------------------------------------------------
@@ -98,6 +105,7 @@ export function useServiceFlow(s: FlowState, location: FlowLocation, overtime: O
     }
     isReach.value = !!answer.show
     subTitle.value = answer.name ?? ''
+    startCase.value = isReach.value ? 'arrived' : 'away'
     if (isReach.value) {
       title.value = '确认已到达服务地点？'
       leftText.value = '取消'
@@ -132,6 +140,7 @@ export function useServiceFlow(s: FlowState, location: FlowLocation, overtime: O
       return
     }
     isClose.value = true
+    startCase.value = isEnd.value ? 'ended' : 'early'
     if (isEnd.value) {
       leftText.value = '追加费用'
       rightText.value = '确认结束'
@@ -181,24 +190,35 @@ export function useServiceFlow(s: FlowState, location: FlowLocation, overtime: O
   }
 
   function serviceClose(): void {
-    if (is(orderType.value, 2)) {
-      if (isReach.value) closeDialog(host.startModel)
-      else void startOrder()
-    } else if (is(orderType.value, 3)) {
-      if (isEnd.value) {
+    switch (startCase.value) {
+      case 'arrived':
+        closeDialog(host.startModel)
+        break
+      case 'away':
+        void startOrder()
+        break
+      case 'ended':
         closeDialog(host.startModel)
         navigate({ url: `/pages/order/createOrder?orderId=${order.value.id}&orderExtendId=${order.value.orderExtendId}` })
-      } else void endOrder()
+        break
+      case 'early':
+        void endOrder()
+        break
     }
   }
 
   function serviceSubmit(): void {
-    if (is(orderType.value, 2)) {
-      if (isReach.value) void startOrder()
-      else closeDialog(host.startModel)
-    } else if (is(orderType.value, 3)) {
-      if (isEnd.value) void endOrder()
-      else closeDialog(host.startModel)
+    switch (startCase.value) {
+      case 'arrived':
+        void startOrder()
+        break
+      case 'ended':
+        void endOrder()
+        break
+      case 'away':
+      case 'early':
+        closeDialog(host.startModel)
+        break
     }
   }
 
