@@ -22,6 +22,7 @@ import {
   patchUser,
   prompt,
   recordCalls,
+  recordQueries,
   serviceCard,
   shot,
   signIn,
@@ -559,6 +560,34 @@ test.describe('mended faults', () => {
     await expect(serviceCard(app, '3', '1001')).toBeVisible()
     expect(errors).toEqual([])
   })
+
+  const benchRefreshes: Array<[string, (page: Page) => Promise<unknown>]> = [
+    ['a back to the bench with refresh', async (page) => {
+      await page.evaluate(() => window.$navigate({ url: '/pages/message/message' }))
+      await expectTop(page, 'pages/message/message')
+      await page.evaluate(() => window.$navigateBack({ refresh: true }))
+    }],
+    ['"freshIndex"', (page) => page.evaluate(() => (window as unknown as { $bus: { $emit: (n: string) => void } }).$bus.$emit('freshIndex'))],
+  ]
+  for (const [name, refreshBench] of benchRefreshes) {
+    test(`after ${name} the strip and the list both show "新任务", and the refresh button reloads that list`, async ({ app }) => {
+      await openBenchAtHospital(app)
+      await benchTab(app, 1).click()
+      await expect(orderList(app, '2')).toBeInViewport()
+      await expect(benchTab(app, 1)).toHaveClass(/is-active/)
+
+      await refreshBench(app)
+      await expectTop(app, 'pages/index/index')
+      await expect(orderList(app, 'dispatch')).toBeInViewport()
+      await expect(benchTab(app, 0)).toHaveClass(/is-active/)
+      await expect(benchTab(app, 1)).not.toHaveClass(/is-active/)
+
+      const reloads = recordQueries(app, 'accompany/order/orderList')
+      await bench(app).getByTestId('footer-btn').click()
+      await expect(toast(app, '刷新成功')).toBeVisible()
+      expect(reloads.map((q) => q.flag)).toEqual(['dispatch'])
+    })
+  }
 
   test('the join from install data waits for a shown bench and keeps the id after a transport failure', async ({ app }) => {
     await standAt(app.context(), HOSPITAL_POINT)
