@@ -589,6 +589,28 @@ test.describe('mended faults', () => {
     })
   }
 
+  const countsAtLoad: Array<[string, (page: Page) => Promise<void>, number]> = [
+    ['without a session (a back past the log-in screen)', async (page) => {
+      await expectTop(page, 'pages/login/login')
+      await page.evaluate(() => window.$navigateBack({ delta: 1 }))
+    }, 0],
+    ['for a worker not yet verified', (page) => signIn(page, WORKERS.fresh.phone), 0],
+    ['for a banned worker', (page) => signIn(page, WORKERS.banned.phone), 0],
+    ['for a worker ready to work', (page) => signIn(page, READY.phone), 1],
+  ]
+  for (const [name, open, asked] of countsAtLoad) {
+    test(`the bench asks for its tab counts ${name} ${asked ? 'once' : 'never'}, and says nothing of an expired session`, async ({ app }) => {
+      const calls = recordCalls(app)
+      await open(app)
+      await expectTop(app, 'pages/index/index')
+      await expect(bench(app).getByTestId('tab-component')).toBeVisible()
+      await app.waitForTimeout(800)
+      expect(calls.filter((c) => c.path === 'accompany/order/getOrderListCount').length).toBe(asked)
+      await expect(toast(app, '登录过期')).toHaveCount(0)
+      await expectTop(app, 'pages/index/index')
+    })
+  }
+
   test('the join from install data waits for a shown bench and keeps the id after a transport failure', async ({ app }) => {
     await standAt(app.context(), HOSPITAL_POINT)
     const calls = recordCalls(app)
