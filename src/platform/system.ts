@@ -76,6 +76,7 @@ export function getNetworkType(): Promise<{ networkType: NetworkType }> {
   return Promise.resolve({ networkType: type })
 }
 
+/** Rejects when neither the clipboard nor the fallback copy took the text. */
 export async function setClipboardData(data: string): Promise<void> {
   try {
     await navigator.clipboard.writeText(data)
@@ -84,9 +85,13 @@ export async function setClipboardData(data: string): Promise<void> {
     const area = document.createElement('textarea')
     area.value = data
     document.body.appendChild(area)
-    area.select()
-    document.execCommand('copy')
-    area.remove()
+    try {
+      area.select()
+      // The browser answers false when it refused the copy.
+      if (!document.execCommand('copy')) throw new Error('copy refused')
+    } finally {
+      area.remove()
+    }
   }
 }
 
