@@ -6,7 +6,7 @@ import type { Locator, Page } from '@playwright/test'
 import { HOSPITAL_POINT } from '../server/fixtures/places.ts'
 import { CUSTOMER_SERVICE } from '../server/fixtures/catalogue.ts'
 import { PNG } from './road'
-import { WORKERS, bench, benchTab, dismissLocationTip, fault, homeModal, newTaskCard, prompt, recordCalls, serviceCard, shot, signInByStore, standAt, standInState, toast } from './helpers'
+import { WORKERS, bench, benchTab, dismissLocationTip, dispatch, fault, homeModal, newTaskCard, prompt, recordCalls, serviceCard, shot, signInByStore, standAt, standInState, toast } from './helpers'
 
 const READY = WORKERS.ready
 const BLUE = 'rgb(23, 119, 255)'
@@ -427,4 +427,59 @@ test('the countdown is right after the detail was hidden and shown again', async
   const label = await start.innerText()
   await page.clock.runFor(61_000)
   await expect(start).not.toHaveText(label)
+})
+
+test.describe('the information card', () => {
+  const LONG = '长春市朝阳区新民大街七十一号吉林大学第一医院门诊楼东侧停车场入口旁'.repeat(6)
+  /** Long hospital and address texts and a patient who moves with difficulty, on the detail's own reply. */
+  async function longTexts(page: Page): Promise<void> {
+    await page.route('**/accompany/order/orderInfo*', async (route) => {
+      const res = await route.fetch()
+      const body = (await res.json()) as { result: Record<string, unknown> & { hospital: { name: string }; accompanyList: { isAction: number }[] } }
+      body.result.hospital.name = LONG
+      body.result.address = LONG
+      body.result.accompanyList.forEach((a) => (a.isAction = 1))
+      await route.fulfill({ response: res, json: body })
+    })
+  }
+  /** Whether a row's label and value leave a gap, and how many lines its value shows against its full text. */
+  const rowLayout = (row: Locator) =>
+    row.evaluate((el) => {
+      const label = el.querySelector('.info-card__label')!.getBoundingClientRect()
+      const value = el.querySelector('.info-card__value')!
+      const clamp = (value.querySelector('.info-card__clamp') ?? value) as HTMLElement
+      const lineHeight = parseFloat(getComputedStyle(clamp).lineHeight)
+      return {
+        gap: value.getBoundingClientRect().left - label.right,
+        labelLines: Math.round(label.height / lineHeight),
+        lines: Math.round(clamp.clientHeight / lineHeight),
+        cut: clamp.scrollHeight > clamp.clientHeight + 1,
+      }
+    })
+
+  for (const [kind, rows] of [
+    ['accompany', ['就诊医院', '是否需要接送', '是否行动不便', '接送地址']],
+    ['takingOutResult', ['寄回地址']],
+  ] as const) {
+    test(`labels keep apart from their values and long values stop at 8 lines: ${rows.join(', ')}`, async ({ app, control }) => {
+      await openBench(app)
+      await longTexts(app)
+      const id = await dispatch(control, { phone: READY.phone, kind, pickUp: kind === 'accompany', status: 2, startInMin: 30 })
+      const d = await openDetail(app, id)
+      await closeTip(app)
+      for (const name of rows) {
+        const row = d.locator(`[data-row="${name}"]`)
+        await row.scrollIntoViewIfNeeded()
+        const l = await rowLayout(row)
+        expect(l.gap, name).toBeGreaterThanOrEqual(6)
+        expect(l.labelLines, name).toBe(1)
+        if (name.includes('地址') || name === '就诊医院') {
+          expect(l.lines, name).toBeLessThanOrEqual(8)
+          expect(l.cut, name).toBe(true)
+        }
+      }
+      await d.locator(`[data-row="${rows.at(-1)}"]`).scrollIntoViewIfNeeded()
+      await shot(app, `order-detail-long-${kind}`)
+    })
+  }
 })
