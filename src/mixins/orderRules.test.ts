@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { distanceMetres, endLabel, isIdTail, orderTimeText, overtime, refuseSecondsLeft, secondsUntil, startLabel, workbenchState } from './orderRules'
+import { distanceMetres, endLabel, isIdTail, orderTimeText, overtime, reachedPlace, refuseSecondsLeft, secondsUntil, startLabel, workbenchState } from './orderRules'
 
 describe('workbenchState', () => {
   it.each([
@@ -78,6 +78,33 @@ describe('distance', () => {
 
   it.each([[''], [null], [undefined]])('is not a number for a missing coordinate (%j), not the distance to 0°', (missing) => {
     expect(distanceMetres(here, missing, missing)).toBeNaN()
+  })
+})
+
+describe('arrival range', () => {
+  const here = { latitude: 43.8868, longitude: 125.3245 }
+  // Degrees of latitude north of here for a distance in metres (before the cut to 100 m).
+  const north = (m: number) => ({ latitude: here.latitude + m / 111195, longitude: here.longitude })
+  const at = (m: number, prefix: 'hospital' | 'address') => {
+    const p = north(m)
+    return { [prefix + 'Latitude']: p.latitude, [prefix + 'Longitude']: p.longitude }
+  }
+  it.each([
+    ['hospital 500 m away', { ...at(500, 'hospital') }, true],
+    ['hospital 590 m away (cut to 500 m)', { ...at(590, 'hospital') }, true],
+    ['hospital 610 m away', { ...at(610, 'hospital') }, false],
+    ['pick-up address 400 m, hospital 3 km, picked up there', { ...at(3000, 'hospital'), ...at(400, 'address'), isPickUp: 1 }, true],
+    ['the same with isPickUp as text', { ...at(3000, 'hospital'), ...at(400, 'address'), isPickUp: '1' }, true],
+    ['the same without the pick-up', { ...at(3000, 'hospital'), ...at(400, 'address'), isPickUp: 0 }, false],
+    ['pick-up address 500 m, hospital 3 km', { ...at(3000, 'hospital'), ...at(500, 'address'), isPickUp: 1 }, true],
+    ['pick-up address 610 m, hospital 3 km', { ...at(3000, 'hospital'), ...at(610, 'address'), isPickUp: 1 }, false],
+    ['a pick-up order without address coordinates', { ...at(3000, 'hospital'), addressLatitude: '', addressLongitude: '', isPickUp: 1 }, false],
+  ])('with a range of 500 m: %s', (_, order, reached) => {
+    expect(reachedPlace(here, order, 500)).toBe(reached)
+  })
+
+  it('without a position nothing is reached, whatever the range', () => {
+    expect(reachedPlace(null, { ...at(0, 'hospital'), ...at(0, 'address'), isPickUp: 1 }, 500)).toBe(false)
   })
 })
 

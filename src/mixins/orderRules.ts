@@ -59,6 +59,21 @@ export function distanceMetres(from: GeoPoint | null | undefined, latitude: unkn
   return 1000 * (Math.trunc(10 * km) / 10)
 }
 
+export interface ArrivalPlaces {
+  hospitalLatitude?: unknown
+  hospitalLongitude?: unknown
+  addressLatitude?: unknown
+  addressLongitude?: unknown
+  isPickUp?: unknown
+}
+
+/** At most `limit` metres from the hospital, or from the pick-up address when the patient is picked up there. */
+export function reachedPlace(from: GeoPoint | null | undefined, o: ArrivalPlaces, limit: number): boolean {
+  const toHospital = distanceMetres(from, o.hospitalLatitude, o.hospitalLongitude)
+  const toAddress = distanceMetres(from, o.addressLatitude, o.addressLongitude)
+  return toHospital <= limit || (toAddress <= limit && is(o.isPickUp, 1))
+}
+
 /** Order times are local date-time texts; an unreadable one counts as the zero instant. */
 export function orderTimeMs(text: unknown): number {
   if (typeof text !== 'string' || !text) return 0

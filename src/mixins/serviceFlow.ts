@@ -11,7 +11,7 @@ import { errorMessage, isApiError } from '@/api/types'
 import { calculateDistance, storedPosition, type FlowState } from './flowState'
 import type { FlowLocation } from './flowLocation'
 import type { OvertimeFlow } from './overtimeFlow'
-import { ARRIVAL_NOT_CONFIRMED, EARLY_END_WARNING, endLabel, is, orderTimeText, startLabel } from './orderRules'
+import { ARRIVAL_NOT_CONFIRMED, EARLY_END_WARNING, endLabel, is, orderTimeText, reachedPlace, startLabel } from './orderRules'
 
 /**
  * Which start-or-end dialog is open, fixed when it opens: the card keeps re-checking the arrival
@@ -33,11 +33,7 @@ export function useServiceFlow(s: FlowState, location: FlowLocation, overtime: O
 
   // --- arrival range ------------------------------------------------------------------------
   function getUserDistance(): void {
-    const o = order.value
-    const toHospital = calculateDistance(o.hospitalLatitude, o.hospitalLongitude)
-    const toAddress = calculateDistance(o.addressLatitude, o.addressLongitude)
-    const limit = hospitalDistanceCode.value
-    isReach.value = toHospital <= limit || (toAddress <= limit && is(o.isPickUp, 1))
+    isReach.value = reachedPlace(storedPosition(), order.value, hospitalDistanceCode.value)
   }
 
   async function getDistanceCode(): Promise<void> {
