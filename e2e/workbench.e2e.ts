@@ -640,3 +640,156 @@ test.describe('mended faults', () => {
     expect(await invite()).toBeNull()
   })
 })
+
+test.describe('edge paths of the bench', () => {
+  const emit = (page: Page, name: string) => page.evaluate((n) => (window as unknown as { $bus: { $emit: (e: string) => void } }).$bus.$emit(n), name)
+  /** Hides the bench behind another screen and shows it again. */
+  async function showAgain(page: Page): Promise<void> {
+    await page.evaluate(() => window.$navigate({ url: '/pages/message/message' }))
+    await expectTop(page, 'pages/message/message')
+    await page.evaluate(() => window.$navigateBack())
+    await expectTop(page, 'pages/index/index')
+  }
+
+  test('the reminder comes again on every "freshIndex" and page refresh while every type is off', async ({ app, control }) => {
+    control.standIn.state().dispatchChoices.set(READY.uid, { services: [], specs: [] })
+    await standAt(app.context(), HOSPITAL_POINT)
+    await signIn(app, READY.phone)
+    const reminder = prompt(app, '接单设置提醒')
+    const popup = app.getByTestId('splic-setting')
+    const again: Array<() => Promise<unknown>> = [
+      () => emit(app, 'freshIndex'),
+      async () => {
+        await app.evaluate(() => window.$navigate({ url: '/pages/message/message' }))
+        await expectTop(app, 'pages/message/message')
+        await app.evaluate(() => window.$navigateBack({ refresh: true }))
+      },
+    ]
+    for (const refreshBench of again) {
+      await expect(reminder).toBeVisible()
+      await reminder.getByRole('button', { name: '我知道了' }).click()
+      await expect(reminder).toBeHidden()
+      await popup.getByTestId('splic-close').click()
+      await expect(popup).toBeHidden()
+      await refreshBench()
+    }
+    await expect(reminder).toBeVisible()
+  })
+
+  test('three taps on the refresh button within half a second reload the list once', async ({ page, control }) => {
+    await page.clock.install()
+    await page.goto(control.url + '/')
+    await openBenchAtHospital(page)
+    await expect(orderList(page, 'dispatch').getByTestId('new-task-card').first()).toBeVisible()
+    const reloads = recordQueries(page, 'accompany/order/orderList')
+    const refreshButton = bench(page).getByTestId('footer-btn')
+    // Time stands still between the taps; the last one comes after the 400 ms pulse has ended.
+    await page.clock.pauseAt(await page.evaluate(() => Date.now()))
+    for (const wait of [0, 20, 430]) {
+      await page.clock.runFor(wait)
+      await refreshButton.click()
+    }
+    await page.clock.runFor(50)
+    await page.clock.resume()
+    await expect(toast(page, '刷新成功')).toBeVisible()
+    await page.waitForTimeout(300)
+    expect(reloads).toHaveLength(1)
+    // Later a tap reloads again.
+    await refreshButton.click()
+    await expect.poll(() => reloads.length).toBe(2)
+  })
+
+  test('the daily clock-in: once a day and provider name, only online with a position, and again after a failure', async ({ app, control }) => {
+    const calls = recordCalls(app)
+    const clockIns = () => calls.filter((c) => c.path === 'accompany/clockin').length
+    const record = () => app.evaluate(() => JSON.parse(localStorage.getItem('clockInInfo') ?? 'null') as Record<string, string> | null)
+    const setRecord = (r: Record<string, string> | null) => app.evaluate((v) => (v ? localStorage.setItem('clockInInfo', JSON.stringify(v)) : localStorage.removeItem('clockInInfo')), r)
+    const today = await app.evaluate(() => {
+      const d = new Date()
+      return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
+    })
+    const PROVIDER = '长春朗沐服务站'
+
+    // The first show comes before any position is stored: no clock-in.
+    await openBenchAtHospital(app)
+    expect(clockIns()).toBe(0)
+
+    await showAgain(app)
+    await expect.poll(clockIns).toBe(1)
+    await expect.poll(record).toEqual({ [PROVIDER]: today })
+    expect((await standInState(control, READY.phone)).clockIns).toEqual([today])
+    await showAgain(app)
+    await app.waitForTimeout(300)
+    expect(clockIns()).toBe(1)
+
+    // Today's record is for another provider name: one more, and both names are kept.
+    await setRecord({ 其他服务站: today })
+    await showAgain(app)
+    await expect.poll(clockIns).toBe(2)
+    await expect.poll(record).toEqual({ 其他服务站: today, [PROVIDER]: today })
+
+    // A failed clock-in writes no record; the next show tries again.
+    await setRecord(null)
+    await fault(control, 'accompany/clockin', { kind: 'code', code: 500, message: '打卡失败' })
+    await showAgain(app)
+    await expect.poll(clockIns).toBe(3)
+    await app.waitForTimeout(300)
+    expect(await record()).toBeNull()
+    await showAgain(app)
+    await expect.poll(clockIns).toBe(4)
+    await expect.poll(record).toEqual({ [PROVIDER]: today })
+
+    // Offline, or without a stored position: none.
+    const setOnline = (v: 0 | 1) => app.evaluate((o) => (window as unknown as { $store: { commit: (n: string, v: unknown) => void } }).$store.commit('SET_ONLINE', o), v)
+    for (const without of [
+      () => setOnline(1),
+      async () => {
+        await setOnline(0)
+        await app.evaluate(() => localStorage.removeItem('latDndlon'))
+      },
+    ]) {
+      await setRecord(null)
+      await without()
+      await showAgain(app)
+      await app.waitForTimeout(300)
+      expect(clockIns()).toBe(4)
+    }
+  })
+
+  test('location refused at a take or a start: nothing opens, the position goes, and the tip shows at the next show', async ({ app, control }) => {
+    await openBenchAtHospital(app)
+    const id = await dispatch(control, { phone: READY.phone, status: 2, startInMin: 30 })
+    const refuseLocation = () =>
+      app.evaluate(() => {
+        const query = navigator.permissions.query.bind(navigator.permissions)
+        navigator.permissions.query = (d: PermissionDescriptor) => (d.name === 'geolocation' ? Promise.resolve({ state: 'denied' } as PermissionStatus) : query(d))
+      })
+    const taps: Array<[string, () => Promise<void>]> = [
+      ['take', () => button(newTaskCard(app, '1001'), '接单').click()],
+      ['start', async () => {
+        await benchTab(app, 1).click()
+        await serviceCard(app, '2', id).getByTestId('start').click()
+      }],
+    ]
+    for (const [name, tap] of taps) {
+      await refuseLocation()
+      await tap()
+      await app.waitForTimeout(400)
+      await expect(homeModal(app), name).toHaveCount(0)
+      await expect(loadingMask(app), name).toHaveCount(0)
+      expect(await app.evaluate(() => localStorage.getItem('latDndlon')), name).toBeNull()
+      expect(await app.evaluate(() => localStorage.getItem('checkPosition')), name).toBe('true')
+      await expect(bench(app).getByTestId('location-tip'), name).toBeHidden()
+      await showAgain(app)
+      await expect(bench(app).getByTestId('location-tip'), name).toBeVisible()
+      // Permission given again through the tip.
+      await app.reload()
+      await expectTop(app, 'pages/index/index')
+      const tip = bench(app).getByTestId('location-tip')
+      await tip.getByRole('button', { name: '去开启' }).click()
+      await expect(tip).toBeHidden()
+      await expectStoredNear(app, HOSPITAL_POINT)
+    }
+  })
+})
+
