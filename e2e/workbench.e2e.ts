@@ -40,6 +40,7 @@ const GREEN = 'rgb(73, 164, 69)'
 
 const button = (scope: Locator, name: string) => scope.getByRole('button', { name, exact: true })
 const refuseSeconds = async (card: Locator) => Number((await card.getByTestId('refuse').innerText()).match(/拒绝 \((\d+)s\)/)?.[1] ?? NaN)
+const emitOnBus = (page: Page, name: string) => page.evaluate((n) => (window as unknown as { $bus: { $emit: (e: string) => void } }).$bus.$emit(n), name)
 /** Characters of the warning text under a dialog's subtitle. */
 const warningLength = async (dialog: Locator) => [...(await dialog.locator('.modal-desc').innerText()).trim()].length
 
@@ -567,7 +568,7 @@ test.describe('mended faults', () => {
       await expectTop(page, 'pages/message/message')
       await page.evaluate(() => window.$navigateBack({ refresh: true }))
     }],
-    ['"freshIndex"', (page) => page.evaluate(() => (window as unknown as { $bus: { $emit: (n: string) => void } }).$bus.$emit('freshIndex'))],
+    ['"freshIndex"', (page) => emitOnBus(page, 'freshIndex')],
   ]
   for (const [name, refreshBench] of benchRefreshes) {
     test(`after ${name} the strip and the list both show "新任务", and the refresh button reloads that list`, async ({ app }) => {
@@ -642,7 +643,6 @@ test.describe('mended faults', () => {
 })
 
 test.describe('edge paths of the bench', () => {
-  const emit = (page: Page, name: string) => page.evaluate((n) => (window as unknown as { $bus: { $emit: (e: string) => void } }).$bus.$emit(n), name)
   /** Hides the bench behind another screen and shows it again. */
   async function showAgain(page: Page): Promise<void> {
     await page.evaluate(() => window.$navigate({ url: '/pages/message/message' }))
@@ -658,7 +658,7 @@ test.describe('edge paths of the bench', () => {
     const reminder = prompt(app, '接单设置提醒')
     const popup = app.getByTestId('splic-setting')
     const again: Array<() => Promise<unknown>> = [
-      () => emit(app, 'freshIndex'),
+      () => emitOnBus(app, 'freshIndex'),
       async () => {
         await app.evaluate(() => window.$navigate({ url: '/pages/message/message' }))
         await expectTop(app, 'pages/message/message')
