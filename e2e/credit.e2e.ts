@@ -104,12 +104,12 @@ test('25 changes come ten at a time as the list reaches its end; a failed page i
   await expect(c.getByTestId('credit-more')).toHaveAttribute('data-status', 'loadmore')
   await expect(c.getByTestId('credit-change-score').first()).toHaveText('-2分')
 
-  // Page 2 fails once: the rows stay, the footer stops spinning and the next scroll asks page 2 again.
+  // Page 2 fails once: the rows stay, the footer shows the failure and the next scroll asks page 2 again.
   await fault(control, SCORE_LIST, { kind: 'status500' })
   const failed = app.waitForResponse((r) => r.url().includes(SCORE_LIST))
   await scrollToEnd(app)
   expect(new URL((await failed).url()).searchParams.get('pageNo')).toBe('2')
-  await expect(c.getByTestId('credit-more')).toHaveAttribute('data-status', 'loadmore')
+  await expect(c.getByTestId('credit-more')).toHaveAttribute('data-status', 'notfound')
   await expect(c.getByTestId('credit-change')).toHaveCount(10)
   await scrollUp(app)
   const again = app.waitForResponse((r) => r.url().includes(SCORE_LIST))

@@ -245,12 +245,14 @@ test.describe('loading the messages', () => {
       await expect(cards.first()).toBeVisible()
       const count = await cards.count()
 
-      // A failed reload keeps the rows that are shown, with no footer.
+      // A failed reload keeps the rows only until it fails: then the footer shows the failure over
+      // an empty list, and its retry brings the notices back.
       await failNext(control, 'accompany/inform/selectAccompanyInformList', f)
       await page.evaluate(() => (window as unknown as { $bus: { $emit: (n: string) => void } }).$bus.$emit('refreshMessage'))
-      await page.waitForTimeout(f.kind === 'slow' ? NET_TIMEOUT_MS + 500 : 500)
+      await expect(centre.getByText('未连接到服务器，刷新一下试试')).toBeVisible({ timeout: NET_TIMEOUT_MS + 5000 })
+      await expect(cards).toHaveCount(0)
+      await centre.getByText('点击刷新', { exact: true }).click()
       await expect(cards).toHaveCount(count)
-      await expect(centre.getByText('未连接到服务器，刷新一下试试')).toHaveCount(0)
     })
   }
 })

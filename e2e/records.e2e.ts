@@ -258,7 +258,7 @@ test('violations: three tabs, time texts and deductions, paging by the total, re
   expect(pages).toHaveLength(3)
 })
 
-test('violations: an empty tab keeps its empty state through a reload; a failed page keeps the rows', async ({ app, control }) => {
+test('violations: an empty tab keeps its empty state through a reload; a failed reload shows the failure and retries from the footer', async ({ app, control }) => {
   setViolations(control, [{ id: '8300', title: '服务迟到', score: 2, at: Date.now() - 86_400_000 * 3, isAppeal: 1, status: 0 }])
   await signInByStore(app, W.phone)
   await openRoute(app, EXPLAIN)
@@ -281,13 +281,17 @@ test('violations: an empty tab keeps its empty state through a reload; a failed 
   await expect(list.getByTestId('loadmore-empty')).toBeVisible()
   expect(await app.evaluate(() => (window as unknown as { __states: string[] }).__states)).not.toContain('loading')
 
-  // A failed reload shows nothing and keeps the rows.
+  // A failed reload shows the failure in the footer, no toast and no rows it could not confirm;
+  // the footer's retry loads the list again.
   await s.getByTestId('explain-tab-0').click()
   await fault(control, 'accompany/userViolation/userViolationList', { kind: 'code', code: 500, message: '服务繁忙', times: 3 })
   await command(control, W.uid, { keyType: 'appealResult' })
-  await expect(explainPage(app, 0).getByTestId('explain-list')).toHaveAttribute('data-status', 'loadmore')
-  await expect(explainPage(app, 0).getByTestId('explain-cell')).toHaveCount(1)
+  const all = explainPage(app, 0).getByTestId('explain-list')
+  await expect(all).toHaveAttribute('data-status', 'notfound')
+  await expect(all.getByTestId('explain-cell')).toHaveCount(0)
   await expect(toast(app, '服务繁忙')).toHaveCount(0)
+  await all.getByText('点击刷新').click()
+  await expect(all.getByTestId('explain-cell')).toHaveCount(1)
 })
 
 async function pickFiles(page: Page, form: Locator, count: number): Promise<void> {

@@ -95,9 +95,17 @@ test('bill list: pages of ten merge a cut month under one head, a month pick mov
   await control.post('/__standin/seed', { uid, bills: 14 })
   await signInByStore(app, WORKERS.ready.phone)
   const asked = recordQueries(app, 'accompany/userBill/getUserBillList')
+  const served: number[] = []
+  app.on('response', async (r) => {
+    if (!r.url().includes('accompany/userBill/getUserBillList')) return
+    const body = (await r.json()) as { result: { records: Array<{ accompanyUserBills: unknown[] }> } }
+    served.push(body.result.records.reduce((n, g) => n + g.accompanyUserBills.length, 0))
+  })
   await open(app, '/pages/personalCenter/accountDetail')
   const s = screenOf(app, BILLS, { top: true })
-  await expect(s.getByTestId('bill-row')).toHaveCount(10)
+  // Page 1 does not fill this phone's screen, so page 2 follows without a scroll.
+  await expect.poll(() => asked.length).toBe(2)
+  await expect(s.getByTestId('bill-row')).toHaveCount(20)
   expect(asked[0].endTime).toMatch(/^\d{4}-\d{2}-(28|29|30|31)$/)
   expect([asked[0].pageSize, asked[0].pageNo]).toEqual(['10', '1'])
   await expect(s.getByTestId('bill-month')).toHaveCount(1)
@@ -105,13 +113,7 @@ test('bill list: pages of ten merge a cut month under one head, a month pick mov
   await expect(s.getByTestId('bill-balance').first()).toHaveText(/^余额：¥ \d+\.\d{2}$/)
   await shot(app, 'accountDetail', { settle: true })
 
-  // Bottom: page 2 continues this month under the same head; paging runs to the end.
-  const served: number[] = []
-  app.on('response', async (r) => {
-    if (!r.url().includes('accompany/userBill/getUserBillList')) return
-    const body = (await r.json()) as { result: { records: Array<{ accompanyUserBills: unknown[] }> } }
-    served.push(body.result.records.reduce((n, g) => n + g.accompanyUserBills.length, 0))
-  })
+  // Bottom: paging runs to the end, each month under one head.
   const list = s.getByTestId('bill-list')
   for (let i = 0; i < 8 && !(await s.getByText('- 暂无更多 -').isVisible()); i++) {
     await list.evaluate((el) => el.scrollTo(0, el.scrollHeight))
@@ -119,7 +121,7 @@ test('bill list: pages of ten merge a cut month under one head, a month pick mov
   }
   await expect(s.getByText('- 暂无更多 -')).toBeVisible()
   expect(asked[1].pageNo).toBe('2')
-  await expect(s.getByTestId('bill-row')).toHaveCount(10 + served.reduce((a, b) => a + b, 0))
+  await expect(s.getByTestId('bill-row')).toHaveCount(served.reduce((a, b) => a + b, 0))
   const heads = await s.getByTestId('bill-month').allTextContents()
   expect(heads.length).toBeGreaterThan(1)
   expect(new Set(heads).size).toBe(heads.length)
@@ -155,7 +157,7 @@ test('bill list: pages of ten merge a cut month under one head, a month pick mov
   await s.getByTestId('bill-empty-month').click()
   const now = new Date()
   await pick(String(now.getFullYear()), String(now.getMonth() + 1).padStart(2, '0'))
-  await expect(s.getByTestId('bill-row')).toHaveCount(10)
+  await expect(s.getByTestId('bill-row')).toHaveCount(20)
   await s.getByTestId('bill-row').first().click()
   await expectTop(app, DETAIL)
 })

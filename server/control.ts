@@ -1,7 +1,7 @@
 // Control API of the demo and test modes: the other side of a worker's day (dispatcher, customer,
 // face-check provider, reviewer), bulk rows for benchmarks, and a read-out of the state for tests.
 import type { FastifyInstance, FastifyReply } from 'fastify'
-import { DAY, MINUTE, earlierToday, formatMaybe, formatTime, now } from './clock.ts'
+import { DAY, HOUR, MINUTE, earlierToday, formatMaybe, formatTime, now } from './clock.ts'
 import { sendCommand } from './commands.ts'
 import { OpError } from './envelope.ts'
 import { PRODUCTS } from './fixtures/catalogue.ts'
@@ -170,8 +170,8 @@ export function registerControl(app: FastifyInstance, getState: () => State): vo
     }),
   )
 
-  // Bulk rows for benchmarks: `messages` notices, `orders` orders (status `orderStatus`, default 4), `bills` bills,
-  // `scoreChanges` credit-score changes.
+  // Bulk rows for benchmarks and paging tests: `messages` notices, `orders` orders (status `orderStatus`, default 4),
+  // `bills` bills, `scoreChanges` credit-score changes, `violations`, `evaluations`, `invites` invited workers.
   app.post('/__standin/seed', async (req, reply) =>
     answer(reply, () => {
       const state = getState()
@@ -199,7 +199,19 @@ export function registerControl(app: FastifyInstance, getState: () => State): vo
           state.scoreChanges.push({ id: nextId(state), uid: user.uid, title: `信用分变动 ${i + 1}`, score: i % 3 === 0 ? -2 : 1, createTime: t - (i + 1) * DAY })
         }
       }
-      return { messages, orders, bills, scoreChanges }
+      // Violations (every other one still open to appeal), evaluations (two in three satisfied) and
+      // invited workers, newest first, one an hour.
+      const violations = count(b.violations)
+      for (let i = 0; i < violations; i++) {
+        state.violations.push({ id: nextId(state), uid: user.uid, title: `批量违规 ${i + 1}`, price: 0, score: 1, productName: '门诊陪诊', hospitalName: '吉林市中心医院', createTime: t - (i + 1) * HOUR, isAppeal: i % 2, status: 0, appealContent: '', appealPicture: '' })
+      }
+      const evaluations = count(b.evaluations)
+      for (let i = 0; i < evaluations; i++) {
+        state.evaluations.push({ id: nextId(state), uid: user.uid, score: i % 3 === 2 ? 1 : 5, content: `批量评价 ${i + 1}`, picture: '', createTime: t - (i + 1) * HOUR })
+      }
+      const invites = count(b.invites)
+      for (let i = 0; i < invites; i++) state.invites.push({ inviterUid: user.uid, avatar: '', name: `受邀陪诊员 ${i + 1}`, inviteTime: t - (i + 1) * HOUR })
+      return { messages, orders, bills, scoreChanges, violations, evaluations, invites }
     }),
   )
 

@@ -1,6 +1,12 @@
-// A paged list with pull-to-refresh and load-more. The host owns `fresh` (back to page 1, footer
-// cleared, list re-armed, then getDataList) and hands each load its operation and filters.
-import { ref, type Ref } from 'vue'
+// A paged list with pull-to-refresh and load-more, the one paging behaviour of every list:
+// - the next page is asked for when the scroller comes near its end, and also when the rows
+//   loaded so far do not fill it (a short screen would otherwise never ask for page 2);
+// - a failed page shows "notfound" and keeps its page number, so the next reach of the end or the
+//   footer's retry asks for the same page again;
+// - a reload starts over at page 1 and never keeps rows of the query before it: a failed reload
+//   shows the failure over an empty list;
+// - only the newest load's reply is applied; a reply that a newer load overtook changes nothing.
+import { computed, nextTick, onScopeDispose, ref, watch, type Ref } from 'vue'
 import type { ApiResponse, PageQuery, PageResult } from '@/api/types'
 import { showToast } from '@/platform/ui'
 import type { LoadStatus } from '@/components/list-loadmore/loadStatus'
@@ -10,18 +16,47 @@ export type { LoadStatus }
 /** A page's reply: rows under `records`, or the rows themselves. */
 export type PageReply<T> = PageResult<T> | T[] | null | undefined
 
+/** What a list's end rule sees of the page that just arrived. */
+export interface PageArrival<T> {
+  /** The rows of this page. */
+  page: T[]
+  /** Every row shown once this page has joined. */
+  rows: T[]
+  result: PageReply<T>
+  query: PageQuery
+}
+
 export interface ListLoadOptions<T> {
   /** Filters merged over the page number and size; a filter of the same name wins. */
   opt?: Record<string, unknown>
   methods: (query: PageQuery) => Promise<ApiResponse<PageReply<T>>>
   /** Show "刷新成功" after a successful load. */
   isToast?: boolean
+  /** Whether no page follows this one; by default a page shorter than the page size ends the list. */
+  ends?: (arrival: PageArrival<T>) => boolean
+  /** How a later page joins the rows shown; by default it is appended. */
+  merge?: (shown: T[], page: T[]) => T[]
 }
 
-export interface ComRefreshHost {
-  fresh: () => unknown
+export interface ComRefreshHost<T> {
+  /** The host's reload; a pull-down runs it. Without one a pull-down reloads the list. */
+  fresh?: () => unknown
   /** Raised for a reload that toasts; a pull-down clears it. */
   freshType?: Ref<boolean>
+  /** The list's load options, read at each load that is not handed its own. */
+  options?: () => ListLoadOptions<T>
+  /** The scrolled element: its end, and any room left under short rows, ask for the next page. */
+  scroller?: Readonly<Ref<HTMLElement | null | undefined>>
+  /** How near the end, in px, the next page is asked for. */
+  offset?: number
+}
+
+/** How a load ended: applied, failed, overtaken by a newer load, or not started. */
+export type LoadOutcome = 'done' | 'failed' | 'stale' | 'skipped'
+
+export interface ReloadOptions {
+  /** Keep showing the rows until page 1 arrives (a refresh of the same query); a failure drops them. */
+  keepRows?: boolean
 }
 
 function rowsOf<T>(result: PageReply<T>): T[] {
@@ -30,57 +65,174 @@ function rowsOf<T>(result: PageReply<T>): T[] {
   return []
 }
 
-export function useComRefresh<T = unknown>(host: ComRefreshHost) {
+const shortPage = <T>({ page, query }: PageArrival<T>) => page.length < Number(query.pageSize)
+
+/** The end rule of lists that know how many rows there are: the rows reach `total`, or a page comes back empty. */
+export function endsAtTotal<T>(total: (result: PageReply<T>) => unknown): (arrival: PageArrival<T>) => boolean {
+  return (a) => {
+    const n = Number(total(a.result))
+    if (a.page.length === 0) return true
+    return Number.isFinite(n) ? a.rows.length >= n : shortPage(a)
+  }
+}
+
+export function useComRefresh<T = unknown>(host: ComRefreshHost<T> = {}) {
   const pageNo = ref(1)
   const pageSize = ref(10)
   const showMore = ref<LoadStatus>('')
   const dataList = ref([]) as Ref<T[]>
   const trigged = ref(false)
-  // Only the newest load may touch the list: a refresh can start while a later page is on its way.
+  // The load whose reply the list waits for; only its reply is applied.
   let latest = 0
+  const running = ref(0)
+  const busy = computed(() => running.value !== 0)
+  // The rows shown belong to a query a running reload replaces; they go when it answers.
+  let rowsOutdated = false
 
-  function getDataList(options: ListLoadOptions<T>): void {
-    if (showMore.value === 'loading' || showMore.value === 'nomore') return
-    showMore.value = trigged.value ? '' : 'loading'
-    const query: PageQuery = { pageNo: pageNo.value, pageSize: pageSize.value, ...options.opt }
-    const size = Number(query.pageSize)
+  function optionsOf(given?: ListLoadOptions<T>): ListLoadOptions<T> | undefined {
+    const o = given ?? host.options?.()
+    if (!o) console.warn('list load without options')
+    return o
+  }
+
+  function run(options: ListLoadOptions<T>): Promise<LoadOutcome> {
     const mine = ++latest
-    options.methods(query).then(
+    running.value = mine
+    const query: PageQuery = { pageNo: pageNo.value, pageSize: pageSize.value, ...options.opt }
+    const firstPage = query.pageNo === 1
+    return options.methods(query).then(
       (res) => {
-        if (mine !== latest) return
+        if (mine !== latest) return 'stale'
+        running.value = 0
         trigged.value = false
         if (options.isToast) showToast({ title: '刷新成功', icon: 'none' })
-        const firstPage = pageNo.value === 1
-        if (firstPage) dataList.value = []
-        const rows = rowsOf(res?.result)
-        if (rows.length < size) {
-          showMore.value = firstPage && rows.length === 0 ? 'empty' : 'nomore'
-        } else {
+        const result = res?.result
+        const page = rowsOf(result)
+        const shown = firstPage ? [] : dataList.value
+        rowsOutdated = false
+        const rows = firstPage || !options.merge ? shown.concat(page) : options.merge(shown, page)
+        dataList.value = rows
+        const ends = (options.ends ?? shortPage)({ page, rows, result, query })
+        if (rows.length === 0) showMore.value = 'empty'
+        else if (ends) showMore.value = 'nomore'
+        else {
           showMore.value = 'loadmore'
-          pageNo.value++
+          pageNo.value = query.pageNo + 1
         }
-        dataList.value.push(...rows)
+        afterPage()
+        return 'done'
       },
       (e: unknown) => {
-        if (mine !== latest) return
+        if (mine !== latest) return 'stale'
+        running.value = 0
         trigged.value = false
+        if (rowsOutdated) {
+          dataList.value = []
+          rowsOutdated = false
+        }
         showMore.value = 'notfound'
         console.warn('list load failed', e)
+        return 'failed'
       },
     )
   }
 
-  function onLoadMore(options: ListLoadOptions<T>): void {
-    if (dataList.value.length) getDataList(options)
+  /** Loads the page `pageNo` names, unless a load runs or the list has ended. */
+  function getDataList(options?: ListLoadOptions<T>): Promise<LoadOutcome> {
+    if (busy.value || showMore.value === 'loading' || showMore.value === 'nomore') return Promise.resolve('skipped')
+    const o = optionsOf(options)
+    if (!o) return Promise.resolve('skipped')
+    showMore.value = trigged.value ? '' : 'loading'
+    return run(o)
+  }
+
+  /** Starts over at page 1; a load still on its way is overtaken and its reply dropped. */
+  function reload(options?: ListLoadOptions<T>, how: ReloadOptions = {}): Promise<LoadOutcome> {
+    const o = optionsOf(options)
+    if (!o) return Promise.resolve('skipped')
+    pageNo.value = 1
+    armed = true
+    if (how.keepRows && dataList.value.length) rowsOutdated = true
+    else {
+      dataList.value = []
+      rowsOutdated = false
+    }
+    // A list that was empty stays so until the reply, instead of flashing the loading line.
+    const stayEmpty = showMore.value === 'empty' && !dataList.value.length
+    showMore.value = trigged.value ? '' : stayEmpty ? 'empty' : 'loading'
+    return run(o)
+  }
+
+  /** The next page, once rows are shown; after a failed page, that page again. */
+  function onLoadMore(options?: ListLoadOptions<T>): Promise<LoadOutcome> {
+    if (!dataList.value.length || rowsOutdated) return Promise.resolve('skipped')
+    if (showMore.value !== 'loadmore' && showMore.value !== 'notfound') return Promise.resolve('skipped')
+    return getDataList(options)
+  }
+
+  /** The footer's "点击刷新": the failed page again, or page 1 when no row is shown. */
+  function retry(options?: ListLoadOptions<T>): Promise<LoadOutcome> {
+    return dataList.value.length ? onLoadMore(options) : reload(options)
   }
 
   function onRefresh(): void {
     trigged.value = true
     if (host.freshType?.value) host.freshType.value = false
-    host.fresh()
+    if (host.fresh) host.fresh()
+    else void reload(undefined, { keepRows: true })
   }
 
-  return { pageNo, pageSize, showMore, dataList, trigged, getDataList, onLoadMore, onRefresh }
+  // --- the end of the scroller ---------------------------------------------------------------
+  // Fires once per approach to the end; leaving the end, a page that arrived or a reload re-arms it.
+  let armed = true
+  const offset = host.offset ?? 100
+
+  function nearEnd(el: HTMLElement): boolean {
+    return el.scrollHeight - el.scrollTop - el.clientHeight <= offset
+  }
+
+  /** Asks for the next page when the scroller is at (or short of) its end. Bound to its scroll. */
+  function onScroll(): void {
+    const el = host.scroller?.value
+    // A hidden list has no end to reach.
+    if (!el || el.clientHeight === 0) return
+    if (!nearEnd(el)) {
+      armed = true
+      return
+    }
+    if (!armed) return
+    armed = false
+    void onLoadMore()
+  }
+
+  function afterPage(): void {
+    armed = true
+    if (host.scroller) void nextTick(onScroll)
+  }
+
+  if (host.scroller) {
+    const scroller = host.scroller
+    const resize = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(() => onScroll())
+    watch(
+      () => scroller.value,
+      (next, _prev, onCleanup) => {
+        if (!next) return
+        next.addEventListener('scroll', onScroll, { passive: true })
+        resize?.observe(next)
+        onCleanup(() => {
+          next.removeEventListener('scroll', onScroll)
+          resize?.unobserve(next)
+        })
+        void nextTick(onScroll)
+      },
+      { immediate: true, flush: 'post' },
+    )
+    onScopeDispose(() => resize?.disconnect())
+  }
+
+  return { pageNo, pageSize, showMore, dataList, trigged, busy, getDataList, reload, onLoadMore, retry, onRefresh, onScroll }
 }
+
+export type ComRefresh<T> = ReturnType<typeof useComRefresh<T>>
 
 export default useComRefresh

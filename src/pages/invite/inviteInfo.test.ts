@@ -1,20 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import { firstValue, inviteTimeText, opacityOf, statusAfterPage } from './inviteInfo'
+import { firstValue, inviteTimeText, opacityOf } from './inviteInfo'
 import { posterContent } from './poster'
 
 describe('invitation rules', () => {
   it('writes the invite time as YYYY.MM.DD-HH:mm', () => {
     expect(inviteTimeText('2020-03-05 09:07:00')).toBe('2020.03.05-09:07')
     expect(inviteTimeText('不是时间')).toBe('不是时间')
-  })
-
-  it.each([
-    [0, 0, 'empty'],
-    [7, 7, 'nomore'],
-    [10, 10, 'loadmore'],
-    [0, 10, 'nomore'],
-  ])('a page of %d rows with %d shown leaves %s', (page, shown, status) => {
-    expect(statusAfterPage(page, shown)).toBe(status)
   })
 
   it.each([

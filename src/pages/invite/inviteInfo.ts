@@ -1,8 +1,6 @@
-// Small rules of the invitation screen: time text, the list footer after a page, the bar's opacity.
+// Small rules of the invitation screen: time text and the bar's opacity.
 import dayjs from 'dayjs'
-import type { LoadStatus } from '@/components/list-loadmore/loadStatus'
 
-export const INVITE_PAGE_SIZE = 10
 /** From this scroll offset (px) on, the title bar is opaque. */
 export const MAX_OPACITY_SCROLL_TOP = 100
 
@@ -10,12 +8,6 @@ export const MAX_OPACITY_SCROLL_TOP = 100
 export function inviteTimeText(value: string): string {
   const d = dayjs(value)
   return d.isValid() ? d.format('YYYY.MM.DD-HH:mm') : String(value ?? '')
-}
-
-/** A short page ends the list: "nomore" with rows shown, "empty" without. */
-export function statusAfterPage(pageRows: number, shownRows: number): LoadStatus {
-  if (pageRows < INVITE_PAGE_SIZE) return shownRows > 0 ? 'nomore' : 'empty'
-  return 'loadmore'
 }
 
 export function opacityOf(scrollTop: number): number {

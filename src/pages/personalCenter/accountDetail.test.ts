@@ -68,7 +68,8 @@ it('"nomore" and "loading" refuse the next page; a failure lets the same page be
   const vm2 = w2.vm as unknown as Exposed
   vm2.scrollLoad()
   await flushPromises()
-  expect(vm2.listStatus).toBe('loadmore')
+  expect(vm2.listStatus).toBe('notfound')
+  expect(w2.find('[data-testid="loadmore-notfound"]').exists()).toBe(true)
   vm2.scrollLoad()
   await flushPromises()
   expect(api.getBillListApi.mock.calls.map((c) => (c[0] as { pageNo: number }).pageNo)).toEqual([1, 2, 2])

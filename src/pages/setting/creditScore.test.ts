@@ -131,15 +131,15 @@ describe('credit score screen', () => {
     personal.getScoreChangeApi.mockResolvedValue({ code: 200, result: { records: [], total: 0 } })
     await load()
     expect(wrapper!.findAll('[data-testid="credit-group"]')).toHaveLength(0)
-    expect(vm().listStatus).toBe('nomore')
+    expect(wrapper!.get('[data-testid="credit-more"]').attributes('data-status')).toBe('nomore')
   })
 
-  it('asks for a failed page again instead of skipping it, and stops spinning', async () => {
+  it('asks for a failed page again instead of skipping it, and shows the failure', async () => {
     personal.getScoreChangeApi.mockImplementation(history(25))
     await load()
     personal.getScoreChangeApi.mockImplementationOnce(failure)
     await vm().loadChanges(false)
-    expect([vm().rows.length, vm().listStatus, vm().pageNo]).toEqual([10, 'loadmore', 1])
+    expect([vm().rows.length, vm().listStatus, vm().pageNo]).toEqual([10, 'notfound', 2])
     await vm().loadChanges(false)
     expect(pagesAsked()).toEqual([1, 2, 2])
     expect(vm().rows.length).toBe(20)
@@ -220,7 +220,7 @@ describe('credit score screen', () => {
     $emit('creditScoreChange')
     await flushPromises()
     expect(text('credit-chart-score')).toBe('95')
-    expect([vm().rows.length, vm().pageNo, pagesAsked().at(-1)]).toEqual([10, 1, 1])
+    expect([vm().rows.length, vm().pageNo, pagesAsked().at(-1)]).toEqual([10, 2, 1])
     expect(personal.getScoreUpApi).toHaveBeenCalledTimes(1)
     expect(dispatch).toHaveBeenCalledWith('GetUserInfo')
     // The figures are known now: opening the tab loads nothing more.
@@ -239,7 +239,7 @@ describe('credit score screen', () => {
     await flushPromises()
     answer({ code: 200, result: { records: [change(99)], total: 25 } })
     await late
-    expect([vm().rows.length, vm().pageNo]).toEqual([10, 1])
+    expect([vm().rows.length, vm().pageNo]).toEqual([10, 2])
   })
 
   it('opens the rules address as the server sent it, and asks again when it is missing', async () => {

@@ -1,9 +1,8 @@
-// A tab's scrolled list on the tabbed record screens: the paged rows, the end trigger, the reload
-// from the top when the tab asks for it, and the height the screen gives it. The scrolled element
-// is the template ref "scroller".
+// A tab's scrolled list on the tabbed record screens: the paged rows, the reload from the top
+// when the tab asks for it, and the height the screen gives it. The scrolled element is the
+// template ref "scroller". The list ends when the rows reach the count the tab knows.
 import { computed, useTemplateRef, watch } from 'vue'
-import { useEndTrigger } from './endTrigger'
-import { usePagedTab, type TabPage } from './pagedTab'
+import { endsAtTotal, useComRefresh, type ListLoadOptions } from '@/mixins/comRefresh'
 
 export interface TabListProps {
   isLoad: boolean
@@ -11,17 +10,27 @@ export interface TabListProps {
   height: number
 }
 
-export function useTabList<T>(props: TabListProps, fetchPage: (pageNo: number, pageSize: number) => Promise<TabPage<T>>) {
-  const { rows, listStatus, pageNo, trigged, reload, loadMore } = usePagedTab<T>(fetchPage)
+/** One page of a tab, and how many rows the tab holds in all. */
+export interface TabPage<T> {
+  rows: T[]
+  total: number
+}
 
+export function useTabList<T>(props: TabListProps, fetchPage: (pageNo: number, pageSize: number) => Promise<TabPage<T>>) {
   const scroller = useTemplateRef<HTMLElement>('scroller')
-  const { onScroll, rearm } = useEndTrigger(scroller, () => loadMore(), rows)
+  const options: ListLoadOptions<T> = {
+    methods: async (q) => {
+      const page = await fetchPage(q.pageNo, q.pageSize)
+      return { code: 200, result: { records: page.rows, total: page.total } }
+    },
+    ends: endsAtTotal((result) => (result && !Array.isArray(result) ? result.total : 0)),
+  }
+  const list = useComRefresh<T>({ options: () => options, scroller, offset: 50, fresh })
 
   function fresh(): void {
     // A reloaded list starts at its top, so the shorter first page does not land at the end.
     if (scroller.value) scroller.value.scrollTop = 0
-    rearm()
-    void reload()
+    void list.reload(options, { keepRows: true })
   }
 
   watch(
@@ -33,6 +42,17 @@ export function useTabList<T>(props: TabListProps, fetchPage: (pageNo: number, p
   )
 
   const listStyle = computed(() => (Number.isFinite(props.height) ? { height: props.height + 'px' } : undefined))
+  // The pull-down indicator shows during every request of the list.
+  const refreshing = computed(() => list.trigged.value || list.busy.value)
 
-  return { rows, listStatus, pageNo, trigged, onScroll, fresh, listStyle }
+  return {
+    rows: list.dataList,
+    listStatus: list.showMore,
+    pageNo: list.pageNo,
+    trigged: refreshing,
+    fresh,
+    retry: () => list.retry(),
+    onRefresh: list.onRefresh,
+    listStyle,
+  }
 }
