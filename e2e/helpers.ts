@@ -238,6 +238,19 @@ export async function pullDown(
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
 }
 
+/** Picks one value per wheel (year, month, and the day when given) in the open date picker and confirms. */
+export async function pickDate(page: Page, values: string[]): Promise<void> {
+  const picker = page.locator('[data-testid="date-picker"]:visible')
+  await expect(picker).toBeVisible()
+  // The wheels are built a render and 60 ms after the picker opens.
+  await page.waitForTimeout(300)
+  for (const [i, v] of values.entries()) {
+    await picker.locator('.van-picker-column').nth(i).locator('.van-picker-column__item', { hasText: new RegExp(`^${v}`) }).dispatchEvent('click')
+    await page.waitForTimeout(200)
+  }
+  await picker.getByTestId('date-picker-confirm').click()
+}
+
 /** Screenshots go to the repository's ignored test output. */
 const SHOTS = resolve(import.meta.dirname, '../test-results/shots')
 

@@ -2,7 +2,7 @@
 // the bond with its city table and refund, and paying the bond by WeChat Pay, Alipay or balance.
 import { test, expect, expectTop, openRoutes, screenOf, type Control } from './fixtures'
 import type { Page } from '@playwright/test'
-import { WORKERS, command, patchUser, recordQueries, shot, signInByStore, standInState, toast } from './helpers'
+import { WORKERS, command, patchUser, pickDate, recordQueries, shot, signInByStore, standInState, toast } from './helpers'
 
 const uid = WORKERS.ready.uid
 const open = (page: Page, url: string) => page.evaluate((u) => window.$navigate({ url: u }), url)
@@ -134,15 +134,7 @@ test('bill list: pages of ten merge a cut month under one head, a month pick mov
 
   // A month before the first bill: empty, with a head naming that month.
   const picker = s.locator('[data-testid="date-picker"]:visible')
-  const pick = async (year: string, month: string) => {
-    await expect(picker).toBeVisible()
-    await app.waitForTimeout(300)
-    await picker.locator('.van-picker-column').nth(0).locator('.van-picker-column__item', { hasText: new RegExp(`^${year}`) }).dispatchEvent('click')
-    await app.waitForTimeout(200)
-    await picker.locator('.van-picker-column').nth(1).locator('.van-picker-column__item', { hasText: new RegExp(`^${month}`) }).dispatchEvent('click')
-    await app.waitForTimeout(200)
-    await picker.getByTestId('date-picker-confirm').click()
-  }
+  const pick = (year: string, month: string) => pickDate(app, [year, month])
   await s.getByTestId('bill-month').first().click()
   await expect(picker.getByText('请选择日期')).toBeVisible()
   await shot(app, 'accountDetail-picker')
