@@ -5,6 +5,7 @@ import { test, expect, openRoute } from './fixtures'
 import type { Control } from './fixtures'
 import type { Locator, Page } from '@playwright/test'
 import { WORKERS, bench, command, fault, pickDate, pullDown, shot, signInByStore, standInState } from './helpers'
+import { expectNoMask } from './road'
 
 const W = WORKERS.ready
 const SEEDED = 25
@@ -190,6 +191,7 @@ for (const size of SIZES) {
         await l.reload(app, control, list)
         await expect(list.getByTestId('loadmore-notfound')).toBeVisible()
         await expect(rows).toHaveCount(0)
+        await expectNoMask(app)
         await shot(app, `paging-${l.key.replace(/ /g, '-')}-${size.width}x${size.height}-reload-failed`)
       })
     }
