@@ -9,7 +9,7 @@ import { op, openOp, type Op } from '../ops.ts'
 import { dropSessions, findUserByPhone, type State, type User } from '../state.ts'
 import { isMobile, isPassword, isPasswordValid, nextId, num, originOf, refuse, text, withOrigin } from '../util.ts'
 import { checkWithdrawalPassword, idTailMatches } from '../wallet.ts'
-import { takeSms } from './common.ts'
+import { checkLoginPassword, takeSms } from './common.ts'
 
 const TICKET_TTL_MS = 10 * MINUTE
 
@@ -111,21 +111,24 @@ export const settingOps: Op[] = [
     const user = uid ? state.users.find((u) => u.uid === uid) : undefined
     if (!user) refuse('验证已失效，请重新验证手机号')
     user.password = password
+    state.loginGuards.delete(user.phone)
     dropSessions(state, user.uid)
     return ok(null, '密码设置成功')
   }),
-  op('PUT', 'accompany/userInfo/editLoginPassword', ({ user, data }) => {
+  // A changed credential ends the worker's other sessions; the app logs this one out itself.
+  op('PUT', 'accompany/userInfo/editLoginPassword', ({ state, user, token, data }) => {
     const password = text(data.loginPassword)
     if (!isPassword(password)) refuse('密码须为8-20位，包含字母、数字、符号中的两种')
-    if (user.password !== null && text(data.oldPassword) !== user.password) refuse('原密码错误')
+    if (user.password !== null) checkLoginPassword(state, user, text(data.oldPassword), '原密码错误')
     user.password = password
+    dropSessions(state, user.uid, token)
     return ok(null, '修改成功')
   }),
   op('POST', 'accompany/userInfo/verifyEditPhoneCaptcha', ({ state, user, data }) => {
     if (!takeSms(state, user.phone, 'verifyEditPhone', text(data.captcha))) refuse('验证码错误')
     return ok(issueTicket(state, user.uid, 'editPhone'))
   }),
-  op('PUT', 'accompany/userInfo/editPhone', ({ state, user, data }) => {
+  op('PUT', 'accompany/userInfo/editPhone', ({ state, user, token, data }) => {
     const phone = text(data.phone)
     if (!isMobile(phone)) refuse('手机号格式不正确')
     if (findUserByPhone(state, phone)) refuse('该手机号已被注册')
@@ -134,6 +137,7 @@ export const settingOps: Op[] = [
     if (!takeSms(state, phone, 'editPhone', text(data.captcha))) refuse('验证码错误')
     state.tickets.delete(text(data.id))
     user.phone = phone
+    dropSessions(state, user.uid, token)
     return ok(null, '修改成功')
   }),
   // The stand-in's review passes every avatar at once.
