@@ -15,6 +15,7 @@ import type { AdditionalLine, AdditionalOrder, Hospital, Order, OrderAddress, Or
 import { addNotice } from './notices.ts'
 import type { State, User } from './state.ts'
 import { money, nextId, num, refuse, round2, text, withOrigin } from './util.ts'
+import { ownPictureText } from './pictures.ts'
 import { addBill } from './wallet.ts'
 
 /** The append window after completion. */
@@ -357,9 +358,9 @@ export function createAdditional(state: State, user: User, body: Record<string, 
   if (!Array.isArray(list) || list.length === 0) refuse('请填写追加内容')
   const lines: AdditionalLine[] = list.map((raw) => {
     const line = (raw && typeof raw === 'object' ? raw : {}) as Record<string, unknown>
-    const proof = text(line.proof)
+    const proof = ownPictureText(state, user, line.proof)
     const remark = text(line.remark)
-    if (proof.length > 2000 || remark.length > 200) refuse('追加内容过长')
+    if (remark.length > 200) refuse('追加内容过长')
     const reason = text(line.reason)
     if (reason === '0') {
       if (o.type !== 0 || o.subType !== 0) refuse('该服务不支持延时费用')

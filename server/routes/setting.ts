@@ -8,6 +8,7 @@ import type { MailingAddress, Ticket } from '../model.ts'
 import { op, openOp, type Op } from '../ops.ts'
 import { dropSessions, findUserByPhone, type State, type User } from '../state.ts'
 import { isMobile, isPassword, isPasswordValid, nextId, num, originOf, refuse, text, withOrigin } from '../util.ts'
+import { checkOwnPictures } from '../pictures.ts'
 import { checkWithdrawalPassword, idTailMatches } from '../wallet.ts'
 import { checkLoginPassword, takeSms } from './common.ts'
 
@@ -27,12 +28,12 @@ function takeTicket(state: State, id: string, purpose: Ticket['purpose']): strin
   return t.uid
 }
 
-/** Image addresses of a list body; uploaded or hosted pictures only. */
-function imageList(body: unknown): string[] {
+/** Image addresses of a list body: pictures this worker uploaded only. */
+function imageList(state: State, user: User, body: unknown): string[] {
   if (!Array.isArray(body)) refuse('参数错误')
   const urls = body.map((v) => text(v))
   if (urls.length > 20) refuse('一次最多上传20张图片')
-  if (urls.some((u) => !/^(https?:\/\/[^\s"'<>]+|\/files\/[^\s"'<>]+)$/.test(u) || u.length > 500)) refuse('图片地址无效')
+  checkOwnPictures(state, user, urls)
   return urls
 }
 
@@ -141,8 +142,8 @@ export const settingOps: Op[] = [
     return ok(null, '修改成功')
   }),
   // The stand-in's review passes every avatar at once.
-  op('PUT', 'accompany/userInfo/editUserInfo', ({ user, data }) => {
-    const avatar = imageList([data.avatar])[0]
+  op('PUT', 'accompany/userInfo/editUserInfo', ({ state, user, data }) => {
+    const avatar = imageList(state, user, [data.avatar])[0]
     user.avatar = avatar
     return ok(null, '提交成功')
   }),
@@ -167,7 +168,7 @@ export const settingOps: Op[] = [
     return ok(state.certificates.filter((c) => c.uid === user.uid).map((c) => ({ id: c.id, path: withOrigin(c.url, origin), auditStatus: c.auditStatus })))
   }),
   op('POST', 'accompany/certificate/addCertificate', ({ state, user, body }) => {
-    for (const url of imageList(body)) state.certificates.push({ id: nextId(state), uid: user.uid, url, auditStatus: 0 })
+    for (const url of imageList(state, user, body)) state.certificates.push({ id: nextId(state), uid: user.uid, url, auditStatus: 0 })
     countCertificates(state, user)
     return ok(null, '上传成功')
   }),
@@ -182,7 +183,7 @@ export const settingOps: Op[] = [
     return ok(state.photos.filter((p) => p.uid === user.uid).map((p) => ({ id: p.id, photo: withOrigin(p.url, origin), auditStatus: p.auditStatus })))
   }),
   op('POST', 'accompany/imagePhoto/saveBatchAccompanyImagePhoto', ({ state, user, body }) => {
-    for (const url of imageList(body)) state.photos.push({ id: nextId(state), uid: user.uid, url, auditStatus: 0 })
+    for (const url of imageList(state, user, body)) state.photos.push({ id: nextId(state), uid: user.uid, url, auditStatus: 0 })
     countPhotos(state, user)
     return ok(null, '上传成功')
   }),
