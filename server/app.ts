@@ -13,6 +13,7 @@ import { allOps } from './routes/index.ts'
 import { registerIm } from './im.ts'
 import { registerFiles } from './upload.ts'
 import { registerControl } from './control.ts'
+import { appPageHeaders } from './pagePolicy.ts'
 
 export const API_BASE = '/jeecg-boot/api/'
 export const OPEN_BASE = '/jeecg-boot/api/noauth/'
@@ -190,7 +191,8 @@ export async function buildServer(options: ServerOptions): Promise<StandIn> {
 
   const dir = options.staticDir ? resolve(options.staticDir) : ''
   if (dir && existsSync(dir)) {
-    await app.register(fastifyStatic, { root: dir, prefix: '/', wildcard: false })
+    const headers = appPageHeaders()
+    await app.register(fastifyStatic, { root: dir, prefix: '/', wildcard: false, setHeaders: (reply) => void reply.headers(headers) })
     app.setNotFoundHandler((req, reply) => {
       if (req.method === 'GET' && !req.url.startsWith('/jeecg-boot') && !req.url.startsWith('/__standin')) return reply.sendFile('index.html')
       return reply.code(404).send({ code: 404, message: 'Not Found' })
