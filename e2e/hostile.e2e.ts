@@ -128,6 +128,29 @@ test('agreements with markup titles and javascript: or data: addresses open noth
   expect(await pwned(page)).toBe(0)
 })
 
+test('an app update opens its download only when the address is a web address', async ({ page, control }) => {
+  const opened: string[] = []
+  page.context().on('page', (p) => opened.push(p.url()))
+  const offer = (url: string) => control.post('/__standin/version', { update: { androidDownloadUrl: url, iosDownloadUrl: url, forceUpdate: false, updateType: 'solicit' } })
+  const take = async () => {
+    const dialog = page.locator('.lm-update')
+    await dialog.getByRole('button', { name: '立即更新' }).click()
+    await expect(dialog).toBeHidden()
+  }
+  for (const url of ['javascript:window.__pwned=1', 'data:text/html,<script>opener.__pwned=1</script>']) {
+    await offer(url)
+    await page.goto(control.url + '/')
+    await take()
+  }
+  // A web address opens; had either address above opened, it would stand before this one.
+  const download = control.url + '/files/pages/service-rules'
+  await offer(download)
+  await page.goto(control.url + '/')
+  await take()
+  await expect.poll(() => opened).toEqual([download])
+  expect(await pwned(page)).toBe(0)
+})
+
 /** Every console line of the page, with the values of its arguments where they can be read. */
 function recordConsole(page: Page): string[] {
   const lines: string[] = []

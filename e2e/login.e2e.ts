@@ -302,6 +302,8 @@ test.describe('password recovery', () => {
     await expect(verify.getByTestId('send-code')).toHaveText('1 秒后重新获取')
     await page.clock.runFor(1000)
     await expect(verify.getByTestId('send-code')).toHaveText('重新获取验证码')
+    // The minute has passed for the service too, which sends a phone one code a minute.
+    await control.post('/__standin/clock', { advanceMs: 60_000 })
     await verify.getByTestId('send-code').click()
     await expect(verify.getByTestId('send-code')).toHaveText('60 秒后重新获取')
   })

@@ -84,6 +84,36 @@ test.describe('screen stack', () => {
     await expectTop(app, 'pages/login/login')
   })
 
+  test('the address bar mirrors the top screen but never a ticket; the screen still gets its query', async ({ app }) => {
+    await withSession(app)
+    const hash = () => app.evaluate(() => location.hash)
+    const cases: Array<[string, string, string]> = [
+      ['/pages/order/orderDetail?id=1001', '#/pages/order/orderDetail?id=1001', ''],
+      ['/pages/login/setNewPassword?id=3f9a2c&phone=13800000001', '#/pages/login/setNewPassword', '请为你的账号 138 0000 0001 设置一个新密码'],
+      ['/pages/setting/bindNewPhone?verifyId=77e1b0', '#/pages/setting/bindNewPhone', ''],
+    ]
+    for (const [url, shown, heading] of cases) {
+      await nav(app, { url })
+      await expect.poll(hash).toBe(shown)
+      if (heading) await expect(app.locator('section.screen[data-top="true"] .form__heading')).toHaveText(heading)
+    }
+    // Back from a ticket screen shows the screen below, query and all.
+    await back(app, { delta: 2 })
+    await expect.poll(hash).toBe('#/pages/order/orderDetail?id=1001')
+    // The ticket reached the screen: bindNewPhone sends it back with the new number.
+    const sent: unknown[] = []
+    app.on('request', (r) => {
+      if (r.url().includes('editPhone')) sent.push(r.postDataJSON())
+    })
+    await nav(app, { url: '/pages/setting/bindNewPhone?verifyId=77e1b0' })
+    const bind = app.locator('section.screen[data-top="true"]')
+    await bind.getByTestId('phone-input').pressSequentially('13912345678')
+    await bind.getByTestId('code-input').fill('6666')
+    await bind.getByTestId('form-submit').click()
+    await expect.poll(() => sent).toEqual([expect.objectContaining({ id: '77e1b0' })])
+    expect(await hash()).toBe('#/pages/setting/bindNewPhone')
+  })
+
   test('the in-app browser opens only web addresses, taking "&" with it', async ({ app, control }) => {
     await expectTop(app, 'pages/login/login')
     const target = `${control.url}/__standin/echo?a=1&b=2`

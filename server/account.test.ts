@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { StandIn } from './app.ts'
-import { control, signIn, startService, type Reply } from './test-client.ts'
+import { callOpen, control, lastSms, signIn, startService, type Reply } from './test-client.ts'
 
 let service: StandIn
 
@@ -9,11 +9,8 @@ beforeEach(async () => {
 })
 afterEach(() => service.app.close())
 
-const open = async (method: 'GET' | 'POST' | 'PUT', path: string, data: Record<string, string> = {}): Promise<Reply> => {
-  const url = '/jeecg-boot/api/noauth/' + path + (method === 'GET' ? '?' + new URLSearchParams(data) : '')
-  return (await service.app.inject({ method, url, payload: method === 'GET' ? undefined : data })).json()
-}
-const smsCode = async (phone: string) => (await control(service, 'GET', `/__standin/sms?phone=${phone}`)).code as string
+const open = (method: 'GET' | 'POST' | 'PUT', path: string, data: Record<string, string> = {}): Promise<Reply> => callOpen(service, method, path, data)
+const smsCode = async (phone: string) => (await lastSms(service, phone)) as string
 
 describe('log-in', () => {
   it.each([

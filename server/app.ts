@@ -13,6 +13,7 @@ import { allOps } from './routes/index.ts'
 import { registerIm } from './im.ts'
 import { registerFiles } from './upload.ts'
 import { registerControl } from './control.ts'
+import { appPageHeaders } from './pagePolicy.ts'
 
 export const API_BASE = '/jeecg-boot/api/'
 export const OPEN_BASE = '/jeecg-boot/api/noauth/'
@@ -73,6 +74,27 @@ async function applyFault(fault: Fault, reply: FastifyReply): Promise<boolean> {
   }
 }
 
+/** Loopback names, or the very address the connection arrived at: a rebound name is neither. */
+function addressedToUs(req: FastifyRequest): boolean {
+  const m = /^(?:\[([0-9a-f:.]+)\]|([a-z0-9.-]+))(?::\d{1,5})?$/i.exec(req.headers.host ?? '')
+  if (!m) return false
+  const name = (m[1] ?? m[2]).toLowerCase()
+  if (name === 'localhost' || name === '::1' || /^127(\.\d{1,3}){3}$/.test(name)) return true
+  return name === (req.socket.localAddress ?? '').replace(/^::ffff:/, '').toLowerCase()
+}
+
+/**
+ * Why a control request is refused, or "": it must be addressed to this service, come from no
+ * other origin, and carry a JSON body, so that no other page in the browser can reach it.
+ */
+function controlRefusal(req: FastifyRequest): string {
+  if (!addressedToUs(req)) return 'not addressed to this service'
+  const origin = req.headers.origin
+  if (origin !== undefined && origin.replace(/^https?:\/\//i, '').toLowerCase() !== String(req.headers.host).toLowerCase()) return 'another origin'
+  if (req.method !== 'GET' && req.method !== 'HEAD' && !/^application\/json\s*(;|$)/i.test(req.headers['content-type'] ?? '')) return 'the body must be JSON'
+  return ''
+}
+
 export async function buildServer(options: ServerOptions): Promise<StandIn> {
   const app = Fastify({ logger: options.logger ? { level: 'info', redact: ['req.headers["authori-zation"]'] } : false, bodyLimit: 20 * 1024 * 1024 })
   let state = createState()
@@ -89,6 +111,16 @@ export async function buildServer(options: ServerOptions): Promise<StandIn> {
       done(null, text)
     }
   })
+
+  const control = options.mode === 'demo' || options.mode === 'test'
+  if (control) {
+    app.addHook('onRequest', async (req, reply) => {
+      // The route matched, not the address as written, which may hide the prefix in escapes.
+      if (!(req.routeOptions.url ?? req.url).startsWith('/__standin/')) return
+      const refusal = controlRefusal(req)
+      if (refusal) return reply.code(403).send({ ok: false, message: refusal })
+    })
+  }
 
   const register = (op: Op) => {
     const url = (op.open ? OPEN_BASE : API_BASE) + op.path
@@ -122,7 +154,7 @@ export async function buildServer(options: ServerOptions): Promise<StandIn> {
     })
   }
   for (const op of allOps) register(op)
-  await registerIm(app, { state: standIn.state, control: options.mode !== 'production' })
+  await registerIm(app, { state: standIn.state, control })
   // The upload is not signed, so it stays outside the signed operations.
   await registerFiles(app, {
     state: standIn.state,
@@ -132,7 +164,7 @@ export async function buildServer(options: ServerOptions): Promise<StandIn> {
     },
   })
 
-  if (options.mode !== 'production') {
+  if (control) {
     app.post('/__standin/reset', async () => {
       state = createState()
       faults.clear()
@@ -159,7 +191,8 @@ export async function buildServer(options: ServerOptions): Promise<StandIn> {
 
   const dir = options.staticDir ? resolve(options.staticDir) : ''
   if (dir && existsSync(dir)) {
-    await app.register(fastifyStatic, { root: dir, prefix: '/', wildcard: false })
+    const headers = appPageHeaders()
+    await app.register(fastifyStatic, { root: dir, prefix: '/', wildcard: false, setHeaders: (reply) => void reply.headers(headers) })
     app.setNotFoundHandler((req, reply) => {
       if (req.method === 'GET' && !req.url.startsWith('/jeecg-boot') && !req.url.startsWith('/__standin')) return reply.sendFile('index.html')
       return reply.code(404).send({ code: 404, message: 'Not Found' })

@@ -12,7 +12,12 @@ const arg = (name: string): string | undefined => {
   return i >= 0 ? args[i + 1] : undefined
 }
 const dev = args.includes('--dev')
-const mode = (arg('mode') ?? process.env.STANDIN_MODE ?? 'demo') as 'demo' | 'test'
+const mode = arg('mode') ?? process.env.STANDIN_MODE ?? 'demo'
+// The control API lives in demo and test modes only, so a mistyped mode must not open it.
+if (mode !== 'demo' && mode !== 'test' && mode !== 'production') {
+  console.error(`unknown mode "${mode}": demo, test or production`)
+  process.exit(1)
+}
 const port = Number(arg('port') ?? process.env.PORT ?? (dev ? 8787 : 8080))
 const host = arg('host') ?? process.env.HOST ?? '127.0.0.1'
 

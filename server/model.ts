@@ -299,6 +299,8 @@ export interface StoredFile {
   mime: string
   data: Buffer
   uid: string
+  /** The address the upload handed out for it. */
+  url: string
 }
 
 export interface UpdateInfo {

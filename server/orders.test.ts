@@ -187,4 +187,19 @@ describe('the dispatcher and the customer', () => {
     expect((await worker.post('accompany/order/startAccompanyDispatch', { orderId: sent.id })).code).toBe(200)
     expect(await other.post('accompany/order/startAccompanyDispatch', { orderId: sent.id })).toMatchObject({ code: 500, message: '订单已被接走' })
   })
+
+  it('once taken, only the taker reads the patient of a task offered to several', async () => {
+    const sent = await control(service, 'POST', '/__standin/dispatch', { uid: '10001', alsoOfferTo: ['10003'] })
+    const other = await signIn(service, '13800000003')
+    const read = (w: typeof other) => w.get('accompany/order/orderInfo', { id: String(sent.id) })
+    // Offered, both read it.
+    expect((await read(other)).code).toBe(200)
+    await worker.post('accompany/order/startAccompanyDispatch', { orderId: sent.id })
+    expect((await read(worker)).result).toMatchObject({ id: sent.id })
+    expect(await read(other)).toMatchObject({ code: 500, message: '订单不存在', result: null })
+    // Cancelled by the customer afterwards, it stays the taker's alone.
+    await control(service, 'POST', `/__standin/order/${sent.id}/cancel`)
+    expect((await read(other)).code).toBe(500)
+    expect((await read(worker)).code).toBe(200)
+  })
 })

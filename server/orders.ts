@@ -15,6 +15,7 @@ import type { AdditionalLine, AdditionalOrder, Hospital, Order, OrderAddress, Or
 import { addNotice } from './notices.ts'
 import type { State, User } from './state.ts'
 import { money, nextId, num, refuse, round2, text, withOrigin } from './util.ts'
+import { ownPictureText } from './pictures.ts'
 import { addBill } from './wallet.ts'
 
 /** The append window after completion. */
@@ -103,12 +104,14 @@ export function buildOrder(seed: OrderSeed, at: number): Order {
 
 // ---- who sees what
 
-const isOffered = (o: Order, uid: string): boolean => o.status === 'dispatch' && o.offeredTo.includes(uid) && !o.refusedBy.includes(uid)
+const offeredTo = (o: Order, uid: string): boolean => o.offeredTo.includes(uid) && !o.refusedBy.includes(uid)
 
-/** A worker sees the orders they took and those offered to them that they did not refuse. */
+/** A worker sees the orders they took and those offered to them that they did not refuse, until another takes one. */
 export function visibleTo(o: Order, uid: string): boolean {
-  return o.workerUid === uid || (o.offeredTo.includes(uid) && !o.refusedBy.includes(uid))
+  return o.workerUid === uid || (o.workerUid === null && offeredTo(o, uid))
 }
+
+const isOffered = (o: Order, uid: string): boolean => o.status === 'dispatch' && offeredTo(o, uid)
 
 /** The work-bench list of a tab: new tasks ("dispatch"), waiting (2) or in service (3). */
 export function workbenchList(state: State, uid: string, tab: 'dispatch' | 2 | 3): Order[] {
@@ -271,7 +274,8 @@ export function bondRequired(order: Order, user: User): number {
 
 export function accept(state: State, user: User, orderId: unknown): Order {
   const o = findOrder(state, orderId)
-  if (!o || !visibleTo(o, user.uid)) refuse('订单不存在')
+  // One who was offered a task taken meanwhile learns that much, and nothing of the patient.
+  if (!o || !offeredTo(o, user.uid)) refuse('订单不存在')
   if (!isOffered(o, user.uid)) refuse(o.status === 'dispatch' || o.workerUid ? '订单已被接走' : '订单已取消')
   if (user.realStatus !== 1 || user.orderTrainingStatus !== 3) refuse('请先完成实名认证和接单培训')
   if (user.status === 1) refuse('账号已被封禁，暂时无法接单')
@@ -354,9 +358,9 @@ export function createAdditional(state: State, user: User, body: Record<string, 
   if (!Array.isArray(list) || list.length === 0) refuse('请填写追加内容')
   const lines: AdditionalLine[] = list.map((raw) => {
     const line = (raw && typeof raw === 'object' ? raw : {}) as Record<string, unknown>
-    const proof = text(line.proof)
+    const proof = ownPictureText(state, user, line.proof)
     const remark = text(line.remark)
-    if (proof.length > 2000 || remark.length > 200) refuse('追加内容过长')
+    if (remark.length > 200) refuse('追加内容过长')
     const reason = text(line.reason)
     if (reason === '0') {
       if (o.type !== 0 || o.subType !== 0) refuse('该服务不支持延时费用')

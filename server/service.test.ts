@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildServer, type StandIn } from './app.ts'
 import { allOps } from './routes/index.ts'
+import { UPLOAD_QUOTA } from './upload.ts'
 import { computeSign } from './sign.ts'
 import { TEST_SALT, control, signIn, startService, type Worker } from './test-client.ts'
 
@@ -15,6 +16,13 @@ function multipart(field: string, file: Buffer, name = 'proof.png', type = 'imag
     Buffer.from(`\r\n--${boundary}--\r\n`),
   ])
   return { payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
+}
+
+/** Uploads a picture as the worker; the address handed back. */
+async function upload(service: StandIn, worker: Worker): Promise<string> {
+  const { payload, headers } = multipart('file', PNG)
+  const res = await service.app.inject({ method: 'POST', url: '/jeecg-boot/api/accompany/upload', payload, headers: { ...headers, host: '127.0.0.1:8080', 'authori-zation': worker.token } })
+  return res.json().result as string
 }
 
 describe('every operation', () => {
@@ -55,7 +63,7 @@ describe('every operation', () => {
   })
 
   it('adds certificates from a list body and deletes them by "?idList=", keeping the count in the user info', async () => {
-    expect((await worker.post('accompany/certificate/addCertificate', ['http://127.0.0.1/files/u/a.png', 'http://127.0.0.1/files/u/b.png'])).code).toBe(200)
+    expect((await worker.post('accompany/certificate/addCertificate', [await upload(service, worker), await upload(service, worker)])).code).toBe(200)
     const list = (await worker.get('accompany/certificate/getCertificateList')).result as Array<{ id: string; auditStatus: number }>
     expect(list).toHaveLength(4)
     const added = list.slice(2).map((c) => c.id)
@@ -105,6 +113,53 @@ describe('upload', () => {
     const { payload, headers } = multipart(field, file)
     const res = await service.app.inject({ method: 'POST', url: '/jeecg-boot/api/accompany/upload', payload, headers: { ...headers, 'authori-zation': token && worker.token } })
     expect(res.json().code).toBe(code)
+  })
+})
+
+describe('stored pictures', () => {
+  let service: StandIn
+  let worker: Worker
+  let other: Worker
+  beforeEach(async () => {
+    service = await startService()
+    worker = await signIn(service, '13800000001')
+    other = await signIn(service, '13800000005')
+  })
+  afterEach(() => service.app.close())
+
+  const served = async (url: string) => (await service.app.inject({ method: 'GET', url: new URL(url).pathname })).statusCode
+
+  it('each worker has a quota: past it the worker\'s own oldest go, never another\'s', async () => {
+    const kept = await upload(service, other)
+    const mine: string[] = []
+    for (let i = 0; i < UPLOAD_QUOTA.files + 1; i++) mine.push(await upload(service, worker))
+    expect(await served(kept)).toBe(200)
+    expect(await served(mine[0])).toBe(404)
+    expect(await served(mine[1])).toBe(200)
+  })
+
+  // Every operation that stores a picture address takes only an upload of this worker.
+  const stores: Array<[string, (url: string) => Promise<{ code: number | string }>]> = [
+    ['the avatar', (url) => worker.put('accompany/userInfo/editUserInfo', { avatar: url })],
+    ['a certificate', (url) => worker.post('accompany/certificate/addCertificate', [url])],
+    ['an album photo', (url) => worker.post('accompany/imagePhoto/saveBatchAccompanyImagePhoto', [url])],
+    ['an appeal picture', (url) => worker.post('accompany/userViolation/appealViolation', { violationId: '6001', content: '已联系客户', picture: url })],
+    ['the proof of an additional order', (url) => worker.post('accompany/order/createOrderAdditional', { orderId: '1006', orderExtendId: '5006', orderAdditionalList: [{ reason: 1, amount: '10', proof: url, remark: '' }] })],
+  ]
+
+  it.each(stores)('%s: an own upload is stored, any other address is refused', async (_, store) => {
+    const own = await upload(service, worker)
+    const foreign = [
+      await upload(service, other),
+      'https://evil.example/x.png',
+      'http://127.0.0.1:8080/files/u/0123456789abcdef01234567.png',
+      'http://127.0.0.1:8080/files/img/photo.svg',
+      'javascript:alert(1)',
+      `${own},https://evil.example/x.png`,
+      own.replace('127.0.0.1:8080', 'evil.example'),
+    ]
+    for (const url of foreign) expect((await store(url)).code, url).toBe(500)
+    expect((await store(own)).code).toBe(200)
   })
 })
 

@@ -38,8 +38,12 @@ export interface State {
   /** token → uid */
   sessions: Map<string, string>
   /** phone → last SMS code sent, by purpose key */
-  smsCodes: Map<string, { code: string; key: string; sentAt?: number }>
+  smsCodes: Map<string, { code: string; key: string; sentAt?: number; wrongTries?: number }>
   smsCode: string
+  /** phone → when its last SMS code went out (the pace of sends) */
+  smsSentAt: Map<string, number>
+  /** phone → wrong log-in passwords */
+  loginGuards: Map<string, PasswordGuard>
 
   /** Added to the real clock (control API), so tests can move time on. */
   clockOffsetMs: number
@@ -97,6 +101,8 @@ export function createState(previous?: State): State {
     sessions: new Map(),
     smsCodes: new Map(),
     smsCode: DEMO_SMS_CODE,
+    smsSentAt: new Map(),
+    loginGuards: new Map(),
     clockOffsetMs: 0,
     seq: 20000,
     orders: [],
@@ -153,9 +159,9 @@ export function userOfToken(state: State, token: string): User | null {
   return uid ? (state.users.find((u) => u.uid === uid) ?? null) : null
 }
 
-/** Ends every session of a worker. */
-export function dropSessions(state: State, uid: string): void {
-  for (const [token, owner] of state.sessions) if (owner === uid) state.sessions.delete(token)
+/** Ends every session of a worker but the one of `keep`. */
+export function dropSessions(state: State, uid: string, keep = ''): void {
+  for (const [token, owner] of state.sessions) if (owner === uid && token !== keep) state.sessions.delete(token)
 }
 
 /** The worker's record as the app sees it: secrets are reduced to set or not. */

@@ -28,6 +28,17 @@ export async function control(service: StandIn, method: 'GET' | 'POST', url: str
   return res.json()
 }
 
+/** Calls an open operation: the query of a GET, the JSON body of the others. */
+export async function callOpen(service: StandIn, method: 'GET' | 'POST' | 'PUT', path: string, data: Record<string, string> = {}): Promise<Reply> {
+  const url = '/jeecg-boot/api/noauth/' + path + (method === 'GET' ? '?' + new URLSearchParams(data) : '')
+  return (await service.app.inject({ method, url, payload: method === 'GET' ? undefined : data })).json()
+}
+
+/** The last SMS code sent to a phone, or null. */
+export async function lastSms(service: StandIn, phone: string): Promise<string | null> {
+  return (await control(service, 'GET', `/__standin/sms?phone=${phone}`)).code as string | null
+}
+
 const LOGIN_URL = '/jeecg-boot/api/noauth/accompanyLogin'
 
 /** Signs in by password, or by SMS code for a worker who has none. */

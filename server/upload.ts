@@ -11,8 +11,8 @@ import { originOf } from './util.ts'
 
 export const UPLOAD_PATH = '/jeecg-boot/api/accompany/upload'
 export const UPLOAD_LIMIT_BYTES = 10 * 1024 * 1024
-/** Uploads kept in memory; the oldest go first. */
-const MAX_FILES = 300
+/** Uploads kept for each worker; past either bound the worker's own oldest go first. */
+export const UPLOAD_QUOTA = { files: 50, bytes: 100 * 1024 * 1024 }
 
 /** Image kinds recognised by their first bytes; nothing else is taken. */
 const SIGNATURES: Array<{ mime: string; ext: string; test: (b: Buffer) => boolean }> = [
@@ -47,6 +47,16 @@ function lockDown(reply: FastifyReply): FastifyReply {
   return reply.header('x-content-type-options', 'nosniff').header('content-security-policy', "default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'")
 }
 
+/** Drops the worker's oldest uploads until the worker's files fit the quota; nobody else's go. */
+function keepQuota(state: State, uid: string): void {
+  const own = [...state.files].filter(([, f]) => f.uid === uid)
+  let bytes = own.reduce((sum, [, f]) => sum + f.data.length, 0)
+  for (let i = 0; own.length - i > UPLOAD_QUOTA.files || (bytes > UPLOAD_QUOTA.bytes && own.length - i > 1); i++) {
+    state.files.delete(own[i][0])
+    bytes -= own[i][1].data.length
+  }
+}
+
 export interface UploadOptions {
   state: () => State
   /** Applies a fault set through the control API; true when it has answered. */
@@ -74,9 +84,10 @@ export async function registerFiles(app: FastifyInstance, options: UploadOptions
     const kind = SIGNATURES.find((s) => s.test(data))
     if (!kind) return fail(500, '仅支持上传图片')
     const name = `${randomBytes(12).toString('hex')}.${kind.ext}`
-    state.files.set(name, { mime: kind.mime, data, uid: user.uid })
-    while (state.files.size > MAX_FILES) state.files.delete(state.files.keys().next().value as string)
-    return ok(`${originOf(req)}/files/u/${name}`, '上传成功')
+    const url = `${originOf(req)}/files/u/${name}`
+    state.files.set(name, { mime: kind.mime, data, uid: user.uid, url })
+    keepQuota(state, user.uid)
+    return ok(url, '上传成功')
   })
 
   app.get<{ Params: { name: string } }>('/files/u/:name', async (req, reply) => {

@@ -1,6 +1,7 @@
 // Money: bills with the balance after each, and the guard on the withdrawal password.
 import { MINUTE, now } from './clock.ts'
 import { OpError } from './envelope.ts'
+import { countWrongTry, lockedMinutes } from './guards.ts'
 import type { Bill, BillKind } from './model.ts'
 import type { State, User } from './state.ts'
 import { nextId, round2 } from './util.ts'
@@ -37,27 +38,16 @@ export function addBill(
  */
 export function checkWithdrawalPassword(state: State, user: User, given: string): void {
   const t = now(state)
-  let guard = state.passwordGuards.get(user.uid)
-  if (guard && guard.lockedUntil && guard.lockedUntil <= t) {
-    state.passwordGuards.delete(user.uid)
-    guard = undefined
-  }
-  if (guard && guard.lockedUntil > t) {
-    const minutes = Math.ceil((guard.lockedUntil - t) / MINUTE)
-    throw new OpError(14003, `密码输入错误次数过多，请${minutes}分钟后再试`)
-  }
+  const minutes = lockedMinutes(state.passwordGuards, user.uid, t)
+  if (minutes > 0) throw new OpError(14003, `密码输入错误次数过多，请${minutes}分钟后再试`)
   if (user.withdrawalPassword === null) throw new OpError(500, '请先设置提现密码')
   if (given === user.withdrawalPassword) {
     state.passwordGuards.delete(user.uid)
     return
   }
-  const fails = (guard?.fails ?? 0) + 1
-  if (fails >= PASSWORD_TRIES) {
-    state.passwordGuards.set(user.uid, { fails, lockedUntil: t + PASSWORD_LOCK_MS })
-    throw new OpError(14003, '密码输入错误次数过多，请10分钟后再试')
-  }
-  state.passwordGuards.set(user.uid, { fails, lockedUntil: 0 })
-  throw new OpError(14002, '支付密码错误', PASSWORD_TRIES - fails)
+  const left = countWrongTry(state.passwordGuards, user.uid, t, { tries: PASSWORD_TRIES, lockMs: PASSWORD_LOCK_MS })
+  if (left === 0) throw new OpError(14003, '密码输入错误次数过多，请10分钟后再试')
+  throw new OpError(14002, '支付密码错误', left)
 }
 
 /** The ID card's last six characters, compared without regard to the case of "X". */

@@ -6,6 +6,7 @@ import { OpError, ok } from '../envelope.ts'
 import { AGREEMENTS, CUSTOMER_SERVICE } from '../fixtures/catalogue.ts'
 import { CITIES, DISTRICTS } from '../fixtures/places.ts'
 import { distanceMetres } from '../geo.ts'
+import { countWrongTry, lockedMinutes } from '../guards.ts'
 import { op, openOp, type Op } from '../ops.ts'
 import { ownAdditional } from '../orders.ts'
 import { paymentCode } from '../qr.ts'
@@ -15,6 +16,12 @@ import { isIdCard, isMobile, nextId, num, originOf, refuse, text, withOrigin } f
 
 /** An SMS code lives this long. */
 const SMS_TTL_MS = 5 * MINUTE
+/** A phone gets at most one code in this time. */
+export const SMS_PACE_MS = MINUTE
+/** A code goes after this many wrong tries. */
+export const SMS_TRIES = 5
+/** Wrong log-in passwords before the phone is locked, and for how long. */
+export const LOGIN_LIMIT = { tries: 5, lockMs: 10 * MINUTE }
 
 /** Purposes of the codes that getPhoneCaptcha sends. */
 export const CAPTCHA_KEYS = ['accountRecovery', 'editPhone', 'verifyEditPhone', 'accountSignout'] as const
@@ -23,16 +30,39 @@ export const CAPTCHA_KEYS = ['accountRecovery', 'editPhone', 'verifyEditPhone', 
 export const NO_CERTIFY_NAME = '测试无号'
 
 function sendSms(state: State, phone: string, key: string): void {
-  state.smsCodes.set(phone, { code: state.smsCode, key, sentAt: now(state) })
+  const t = now(state)
+  const last = state.smsSentAt.get(phone)
+  if (last !== undefined && t - last < SMS_PACE_MS) refuse(`验证码发送过于频繁，请${Math.ceil((SMS_PACE_MS - (t - last)) / 1000)}秒后再试`)
+  state.smsSentAt.set(phone, t)
+  state.smsCodes.set(phone, { code: state.smsCode, key, sentAt: t })
 }
 
-/** Uses up the code sent to `phone` for `key`; false when it does not match. */
+/** Uses up the code sent to `phone` for `key`; false when it does not match. Too many wrong tries discard it. */
 export function takeSms(state: State, phone: string, key: string, captcha: string): boolean {
   const sent = state.smsCodes.get(phone)
-  if (!sent || sent.key !== key || sent.code !== captcha) return false
+  if (!sent || sent.key !== key) return false
   if (sent.sentAt !== undefined && now(state) - sent.sentAt > SMS_TTL_MS) return false
+  if (sent.code !== captcha) {
+    sent.wrongTries = (sent.wrongTries ?? 0) + 1
+    if (sent.wrongTries < SMS_TRIES) return false
+    state.smsCodes.delete(phone)
+    refuse('验证码错误次数过多，请重新获取验证码')
+  }
   state.smsCodes.delete(phone)
   return true
+}
+
+/** Checks a log-in password; wrong ones count against the phone, which locks after too many. */
+export function checkLoginPassword(state: State, user: User, given: string, wrong: string): void {
+  const t = now(state)
+  const minutes = lockedMinutes(state.loginGuards, user.phone, t)
+  if (minutes > 0) refuse(`密码错误次数过多，请${minutes}分钟后再试`)
+  if (user.password === given) {
+    state.loginGuards.delete(user.phone)
+    return
+  }
+  const left = countWrongTry(state.loginGuards, user.phone, t, LOGIN_LIMIT)
+  refuse(left === 0 ? `密码错误次数过多，请${LOGIN_LIMIT.lockMs / MINUTE}分钟后再试` : `${wrong}，还可尝试${left}次`)
 }
 
 function newWorker(state: State, phone: string): User {
@@ -83,7 +113,7 @@ export const commonOps: Op[] = [
     }
     if (loginType === 'password') {
       if (!user || user.password === null) throw new OpError(40001, '该账号未设置密码，请使用验证码登录')
-      if (user.password !== text(data.password)) throw new OpError(500, '账号或密码错误')
+      checkLoginPassword(state, user, text(data.password), '账号或密码错误')
     } else if (loginType === 'sms') {
       if (!takeSms(state, phone, 'login', text(data.captcha))) throw new OpError(500, '验证码错误')
       // A phone without an account gets one on its first SMS log-in.

@@ -12,6 +12,7 @@ import { op, openOp, type Op } from '../ops.ts'
 import { findOrder, hospitalOf, ordersInPeriod } from '../orders.ts'
 import { findUser, type State, type User } from '../state.ts'
 import { money, nextId, originOf, page, refuse, round2, text, withOrigin } from '../util.ts'
+import { ownPictureText } from '../pictures.ts'
 import { addBill, checkWithdrawalPassword } from '../wallet.ts'
 
 const INCOME_FIELD: Record<ServiceKind, string> = {
@@ -270,8 +271,8 @@ export const personalOps: Op[] = [
     const content = typeof data.content === 'string' ? data.content : ''
     if (!content.trim()) refuse('请填写申诉理由')
     if (content.length > 500) refuse('申诉理由不能超过500字')
-    const picture = text(data.picture)
-    if (picture.length > 5000) refuse('图片过多')
+    const picture = ownPictureText(state, user, data.picture)
+    if (picture.split(',').length > 9) refuse('图片过多')
     Object.assign(v, { isAppeal: 1, status: 0, appealContent: content, appealPicture: picture })
     return ok(null, '申诉已提交')
   }),

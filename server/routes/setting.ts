@@ -8,8 +8,9 @@ import type { MailingAddress, Ticket } from '../model.ts'
 import { op, openOp, type Op } from '../ops.ts'
 import { dropSessions, findUserByPhone, type State, type User } from '../state.ts'
 import { isMobile, isPassword, isPasswordValid, nextId, num, originOf, refuse, text, withOrigin } from '../util.ts'
+import { checkOwnPictures } from '../pictures.ts'
 import { checkWithdrawalPassword, idTailMatches } from '../wallet.ts'
-import { takeSms } from './common.ts'
+import { checkLoginPassword, takeSms } from './common.ts'
 
 const TICKET_TTL_MS = 10 * MINUTE
 
@@ -27,12 +28,12 @@ function takeTicket(state: State, id: string, purpose: Ticket['purpose']): strin
   return t.uid
 }
 
-/** Image addresses of a list body; uploaded or hosted pictures only. */
-function imageList(body: unknown): string[] {
+/** Image addresses of a list body: pictures this worker uploaded only. */
+function imageList(state: State, user: User, body: unknown): string[] {
   if (!Array.isArray(body)) refuse('参数错误')
   const urls = body.map((v) => text(v))
   if (urls.length > 20) refuse('一次最多上传20张图片')
-  if (urls.some((u) => !/^(https?:\/\/[^\s"'<>]+|\/files\/[^\s"'<>]+)$/.test(u) || u.length > 500)) refuse('图片地址无效')
+  checkOwnPictures(state, user, urls)
   return urls
 }
 
@@ -111,21 +112,24 @@ export const settingOps: Op[] = [
     const user = uid ? state.users.find((u) => u.uid === uid) : undefined
     if (!user) refuse('验证已失效，请重新验证手机号')
     user.password = password
+    state.loginGuards.delete(user.phone)
     dropSessions(state, user.uid)
     return ok(null, '密码设置成功')
   }),
-  op('PUT', 'accompany/userInfo/editLoginPassword', ({ user, data }) => {
+  // A changed credential ends the worker's other sessions; the app logs this one out itself.
+  op('PUT', 'accompany/userInfo/editLoginPassword', ({ state, user, token, data }) => {
     const password = text(data.loginPassword)
     if (!isPassword(password)) refuse('密码须为8-20位，包含字母、数字、符号中的两种')
-    if (user.password !== null && text(data.oldPassword) !== user.password) refuse('原密码错误')
+    if (user.password !== null) checkLoginPassword(state, user, text(data.oldPassword), '原密码错误')
     user.password = password
+    dropSessions(state, user.uid, token)
     return ok(null, '修改成功')
   }),
   op('POST', 'accompany/userInfo/verifyEditPhoneCaptcha', ({ state, user, data }) => {
     if (!takeSms(state, user.phone, 'verifyEditPhone', text(data.captcha))) refuse('验证码错误')
     return ok(issueTicket(state, user.uid, 'editPhone'))
   }),
-  op('PUT', 'accompany/userInfo/editPhone', ({ state, user, data }) => {
+  op('PUT', 'accompany/userInfo/editPhone', ({ state, user, token, data }) => {
     const phone = text(data.phone)
     if (!isMobile(phone)) refuse('手机号格式不正确')
     if (findUserByPhone(state, phone)) refuse('该手机号已被注册')
@@ -134,11 +138,12 @@ export const settingOps: Op[] = [
     if (!takeSms(state, phone, 'editPhone', text(data.captcha))) refuse('验证码错误')
     state.tickets.delete(text(data.id))
     user.phone = phone
+    dropSessions(state, user.uid, token)
     return ok(null, '修改成功')
   }),
   // The stand-in's review passes every avatar at once.
-  op('PUT', 'accompany/userInfo/editUserInfo', ({ user, data }) => {
-    const avatar = imageList([data.avatar])[0]
+  op('PUT', 'accompany/userInfo/editUserInfo', ({ state, user, data }) => {
+    const avatar = imageList(state, user, [data.avatar])[0]
     user.avatar = avatar
     return ok(null, '提交成功')
   }),
@@ -163,7 +168,7 @@ export const settingOps: Op[] = [
     return ok(state.certificates.filter((c) => c.uid === user.uid).map((c) => ({ id: c.id, path: withOrigin(c.url, origin), auditStatus: c.auditStatus })))
   }),
   op('POST', 'accompany/certificate/addCertificate', ({ state, user, body }) => {
-    for (const url of imageList(body)) state.certificates.push({ id: nextId(state), uid: user.uid, url, auditStatus: 0 })
+    for (const url of imageList(state, user, body)) state.certificates.push({ id: nextId(state), uid: user.uid, url, auditStatus: 0 })
     countCertificates(state, user)
     return ok(null, '上传成功')
   }),
@@ -178,7 +183,7 @@ export const settingOps: Op[] = [
     return ok(state.photos.filter((p) => p.uid === user.uid).map((p) => ({ id: p.id, photo: withOrigin(p.url, origin), auditStatus: p.auditStatus })))
   }),
   op('POST', 'accompany/imagePhoto/saveBatchAccompanyImagePhoto', ({ state, user, body }) => {
-    for (const url of imageList(body)) state.photos.push({ id: nextId(state), uid: user.uid, url, auditStatus: 0 })
+    for (const url of imageList(state, user, body)) state.photos.push({ id: nextId(state), uid: user.uid, url, auditStatus: 0 })
     countPhotos(state, user)
     return ok(null, '上传成功')
   }),

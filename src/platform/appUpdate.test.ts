@@ -31,6 +31,21 @@ describe('browser update dialog', () => {
     expect(open).toHaveBeenCalledWith('https://d/app.apk', '_blank', 'noopener')
   })
 
+  it.each([['javascript:alert(document.cookie)'], ['data:text/html,<script>alert(1)</script>'], ['file:///sdcard/app.apk'], ['']])(
+    'taking an update whose address is %j opens nothing',
+    async (downloadUrl) => {
+      const open = vi.spyOn(window, 'open').mockImplementation(() => null)
+      const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+      vi.mocked(showDialog).mockResolvedValueOnce('confirm')
+      createBrowserUpdater().check({ getServerNo: hookWith({ downloadUrl, updateType: 'solicit' }) })
+      await vi.waitFor(() => expect(showDialog).toHaveBeenCalledOnce())
+      await Promise.resolve()
+      expect(open).not.toHaveBeenCalled()
+      expect(error).toHaveBeenCalled()
+      error.mockRestore()
+    },
+  )
+
   it('shows one dialog at a time and nothing without an offer', async () => {
     vi.mocked(showDialog).mockReturnValue(new Promise(() => undefined))
     const updater = createBrowserUpdater()

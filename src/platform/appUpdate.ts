@@ -3,6 +3,7 @@
 // put off. Taking it opens the download address.
 import { showDialog } from 'vant/es/dialog'
 import 'vant/es/dialog/style/index'
+import { safeWebUrl } from './webUrl'
 
 export interface InstalledVersion {
   versionCode: number
@@ -38,9 +39,15 @@ export function isForced(offer: UpdateOffer): boolean {
   return offer.updateType === 'forcibly'
 }
 
+/** Opens the download address; like every link, only an http or https one. */
 export function openDownload(url: string): void {
+  const address = safeWebUrl(url)
+  if (!address) {
+    console.error('app update: refused a download address that is not http or https')
+    return
+  }
   try {
-    window.open(url, '_blank', 'noopener')
+    window.open(address, '_blank', 'noopener')
   } catch (e) {
     console.error('open download address failed', e)
   }
@@ -107,8 +114,8 @@ export function createAppUpdateDouble(version: InstalledVersion = INSTALLED_VERS
       getServerNo(this.version, prompt, (o) => void offers.push(o))
     },
     accept() {
-      const o = offers.at(-1)
-      if (o) opened.push(o.downloadUrl)
+      const address = safeWebUrl(offers.at(-1)?.downloadUrl ?? '')
+      if (address) opened.push(address)
     },
   }
 }

@@ -3,9 +3,11 @@ import { backPress, onStackChange, top } from './stack'
 
 let installed = false
 
+// The address lands in the browser's history, where a ticket would outlive its screen.
 function hashOf(): string {
   const screen = top()
-  return screen ? '#' + screen.fullPath : '#/'
+  if (!screen) return '#/'
+  return '#' + (screen.entry.secretQuery ? '/' + screen.route : screen.fullPath)
 }
 
 export function installHistory(): void {

@@ -22,6 +22,8 @@ export interface PageEntry {
   noBounce?: boolean
   /** Query parameters the screen reads when it opens. */
   query?: readonly string[]
+  /** The query carries a one-use ticket or a secret: the address bar shows the route alone. */
+  secretQuery?: boolean
   /** Needs a session (the navigation guard); no screen sets it today. */
   needLogin?: boolean
   component: () => Promise<{ default: Component }>

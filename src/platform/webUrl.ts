@@ -1,3 +1,4 @@
+// Links leave the app only for web addresses: the in-app browser and the app-update download.
 /** The address when it is an http or https address, else null. */
 export function safeWebUrl(address: string): string | null {
   let text = address.trim()

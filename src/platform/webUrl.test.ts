@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { safeWebUrl } from './webviewUrl'
+import { safeWebUrl } from './webUrl'
 
 describe('safeWebUrl', () => {
   it.each([

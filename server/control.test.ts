@@ -1,0 +1,71 @@
+// The control API answers only the service's own test tools: JSON bodies, addressed to this
+// service, from no other origin, and only in demo and test modes.
+import { afterEach, describe, expect, it } from 'vitest'
+import { request } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { buildServer, type StandIn } from './app.ts'
+import { TEST_SALT, signIn, startService } from './test-client.ts'
+
+let service: StandIn | undefined
+afterEach(() => service?.app.close())
+
+const sessions = () => service!.state().sessions.size
+
+describe('the control API', () => {
+  it.each([
+    ['a form post', { 'content-type': 'application/x-www-form-urlencoded' }, 'a=1'],
+    ['a plain-text post', { 'content-type': 'text/plain' }, '{}'],
+    ['a multipart post', { 'content-type': 'multipart/form-data; boundary=x' }, '--x--\r\n'],
+    ['a post without a body type', {}, ''],
+    ['a JSON post to a rebound name', { 'content-type': 'application/json', host: 'evil.example:8080' }, '{}'],
+    ['a JSON post from another origin', { 'content-type': 'application/json', origin: 'http://evil.example' }, '{}'],
+  ])('refuses %s and changes nothing', async (_, headers, payload) => {
+    service = await startService()
+    await signIn(service, '13800000001')
+    const res = await service.app.inject({ method: 'POST', url: '/__standin/sessions/clear', headers, payload })
+    expect(res.statusCode).toBe(403)
+    expect(sessions()).toBe(1)
+  })
+
+  it.each([
+    ['the test tools (no origin)', {}],
+    ['a page of its own origin', { origin: 'http://127.0.0.1:8080' }],
+  ])('answers a JSON post of %s', async (_, extra) => {
+    service = await startService()
+    await signIn(service, '13800000001')
+    const res = await service.app.inject({ method: 'POST', url: '/__standin/sessions/clear', headers: { host: '127.0.0.1:8080', ...extra }, payload: {} })
+    expect(res.json()).toEqual({ ok: true })
+    expect(sessions()).toBe(0)
+  })
+
+  it('reads only for requests addressed to it', async () => {
+    service = await startService()
+    expect((await service.app.inject({ method: 'GET', url: '/__standin/sms?phone=13800000001', headers: { host: 'localhost:8080' } })).statusCode).toBe(200)
+    expect((await service.app.inject({ method: 'GET', url: '/__standin/sms?phone=13800000001', headers: { host: 'evil.example' } })).statusCode).toBe(403)
+    expect((await service.app.inject({ method: 'GET', url: '/__standin/im/status', headers: { host: 'evil.example' } })).statusCode).toBe(403)
+  })
+
+  it('over a real connection, answers its own address and refuses a name rebound to it', async () => {
+    service = await startService()
+    await service.app.listen({ port: 0, host: '127.0.0.1' })
+    const { port } = service.app.server.address() as AddressInfo
+    const post = (host: string) =>
+      new Promise<number>((done, fail) => {
+        const req = request({ port, host: '127.0.0.1', method: 'POST', path: '/__standin/reset', headers: { host, 'content-type': 'application/json' } }, (res) => {
+          res.resume()
+          done(res.statusCode ?? 0)
+        })
+        req.on('error', fail)
+        req.end('{}')
+      })
+    expect(await post(`127.0.0.1:${port}`)).toBe(200)
+    expect(await post(`attacker.example:${port}`)).toBe(403)
+  })
+
+  it('does not exist in production mode', async () => {
+    service = await buildServer({ mode: 'production', strictSign: false, salt: TEST_SALT })
+    for (const url of ['/__standin/reset', '/__standin/im/send', '/__standin/fault']) {
+      expect((await service.app.inject({ method: 'POST', url, payload: {} })).statusCode).toBe(404)
+    }
+  })
+})
