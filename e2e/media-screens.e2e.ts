@@ -210,6 +210,29 @@ test.describe('albums', () => {
     await expect(album.getByTestId('album-label')).toHaveText(['审核中'])
   })
 
+  test('a second batch started while the first one is still being added keeps and posts its picture', async ({ app, control }) => {
+    await signInByStore(app, WORKERS.ready.phone)
+    const album = await openRoute(app, 'pages/setting/certificate')
+    await expect(album.locator('[data-testid="album-tile"][data-status="stored"]')).toHaveCount(2)
+    const calls = recordCalls(app)
+    const pick = async (name: string) => {
+      const [chooser] = await Promise.all([app.waitForEvent('filechooser'), album.getByTestId('album-upload').click()])
+      await chooser.setFiles({ name, mimeType: 'image/png', buffer: await photo(app, 400, 300) })
+    }
+    // The first batch's add answers slowly; the second batch's upload outlasts it and its reload.
+    await fault(control, 'accompany/certificate/addCertificate', { kind: 'slow', delayMs: 1200 })
+    await pick('a.png')
+    await expect.poll(() => calls.filter((c) => c.path === 'accompany/certificate/addCertificate').length).toBe(1)
+    await fault(control, 'accompany/upload', { kind: 'slow', delayMs: 2500 })
+    await pick('b.png')
+    await expect(album.getByTestId('album-uploading')).toHaveCount(1)
+    await expect(album.locator('[data-testid="album-tile"][data-status="stored"]')).toHaveCount(4, { timeout: 10_000 })
+    const added = calls.filter((c) => c.path === 'accompany/certificate/addCertificate').map((c) => (c.body as string[]).length)
+    expect(added).toEqual([1, 1])
+    expect(userOf(control, WORKERS.ready.uid).certificateCount).toBe(4)
+    await expect(toast(app, '添加失败')).toHaveCount(0)
+  })
+
   test('photos: nine tiles stop the upload; a failed deletion still leaves edit mode', async ({ app, control }) => {
     const state = control.standIn.state()
     for (let i = 0; i < 8; i++) state.photos.push({ id: `79${i}`, uid: WORKERS.ready.uid, url: '{origin}/files/img/photo.svg', auditStatus: i % 2 === 0 ? 0 : 1 })

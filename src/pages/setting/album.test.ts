@@ -110,6 +110,71 @@ describe('picture albums', () => {
     expect(album.imgList.value.map((t) => t.url)).toEqual(['/files/c1.png'])
   })
 
+  it.each([
+    ['add request', 'add'],
+    ['reload', 'reload'],
+  ])('a second batch started while the first batch\'s %s runs keeps and posts its own picture', async (_, held) => {
+    const server = stored(1)
+    api.certificates.mockImplementation(async () => reply([...server]))
+    api.addCertificate.mockImplementation(async (urls: string[]) => {
+      for (const u of urls) server.push({ ...stored(1)[0], id: u, path: u })
+      return reply(null)
+    })
+    const album = useImageAlbum('certificate')
+    await album.getImgList()
+    api.upload.mockImplementation(async (path: string) => reply(path.replace('blob:', '/files/')))
+    // The first batch's add (or its reload) answers only when the test lets it.
+    let release: () => void = () => undefined
+    const gate = new Promise<void>((r) => (release = r))
+    const realAdd = api.addCertificate.getMockImplementation()!
+    const realList = api.certificates.getMockImplementation()!
+    if (held === 'add') api.addCertificate.mockImplementationOnce(async (urls: string[]) => (await gate, realAdd(urls)))
+    else api.addCertificate.mockImplementationOnce(async (urls: string[]) => {
+      const r = await realAdd(urls)
+      api.certificates.mockImplementationOnce(async () => {
+        const list = await realList()
+        await gate
+        return list
+      })
+      return r
+    })
+    const first = album.afterRead(['blob:a'])
+    await vi.waitFor(() => expect(api.addCertificate).toHaveBeenCalledTimes(1))
+    if (held === 'reload') await vi.waitFor(() => expect(api.certificates).toHaveBeenCalledTimes(2))
+    // The second batch's upload outlasts the first batch's post and reload.
+    const uploads = heldUploads()
+    const second = album.afterRead(['blob:b'])
+    release()
+    await first
+    uploads[0].resolve(reply('/files/b'))
+    await second
+    expect(api.addCertificate.mock.calls).toEqual([[['/files/a']], [['/files/b']]])
+    expect(album.imgList.value.map((t) => t.url)).toEqual(['/files/c1.png', '/files/a', '/files/b'])
+    expect(useUserStore().userInfo.certificateCount).toBe(3)
+  })
+
+  it('a failed post removes its own batch only; a batch still uploading survives a reload', async () => {
+    const album = useImageAlbum('certificate')
+    await album.getImgList()
+    const uploads = heldUploads()
+    const first = album.afterRead(['blob:a'])
+    const second = album.afterRead(['blob:b'])
+    api.addCertificate.mockRejectedValueOnce({ code: 500, message: '' })
+    uploads[0].resolve(reply('/files/a.png'))
+    await first
+    expect(album.imgList.value.map((t) => t.url)).toEqual(['/files/c1.png', 'blob:b'])
+    await album.getImgList()
+    expect(album.imgList.value.map((t) => [t.url, t.status])).toEqual([['/files/c1.png', undefined], ['blob:b', 'uploading']])
+    // Edit mode waits for the batch: its tile has no id to delete by.
+    album.edit()
+    expect(album.isEdit.value).toBe(false)
+    uploads[1].resolve(reply('/files/b.png'))
+    await second
+    expect(api.addCertificate).toHaveBeenLastCalledWith(['/files/b.png'])
+    album.edit()
+    expect(album.isEdit.value).toBe(true)
+  })
+
   it('counts an upload reply without an address as failed', async () => {
     const album = useImageAlbum('certificate')
     await album.getImgList()

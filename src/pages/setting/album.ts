@@ -1,6 +1,6 @@
 // The two picture albums (certificates and personal photos): load, batch upload with a progress
 // per tile, edit mode with selection, deletion, and the count written into the stored user info.
-import { computed, ref } from 'vue'
+import { computed, reactive, ref } from 'vue'
 import { uploadTile } from '@/utils/uploadTile'
 import {
   addCertificateApi,
@@ -93,20 +93,27 @@ export function useImageAlbum(kind: AlbumKind) {
   const deleteModalVisible = ref(false)
   const checkList = computed(() => imgList.value.filter((t) => t.isCheck))
   const uploading = computed(() => imgList.value.some((t) => t.status === 'uploading'))
+  // Tiles of batches not posted yet. A batch holds its own tiles rather than their positions, so a
+  // reload or another batch meanwhile can neither drop its tiles nor post them for it.
+  const unposted = new Set<AlbumImage>()
+  const batches = ref(0)
+  // Loads may overlap (a batch's reload beside a deletion's): only the newest started one counts.
+  let loadSeq = 0
 
   async function getImgList(): Promise<void> {
+    const seq = ++loadSeq
     try {
       const entries = await config.list()
-      imgList.value = entries.map((e) => ({ id: e.id, url: e.url, auditStatus: e.auditStatus, isCheck: false }))
-      user.SET_USERINFO({ ...user.userInfo, [config.countField]: imgList.value.length })
+      if (seq !== loadSeq) return
+      const stored = entries.map((e) => ({ id: e.id, url: e.url, auditStatus: e.auditStatus, isCheck: false }))
+      imgList.value = [...stored, ...imgList.value.filter((t) => unposted.has(t))]
+      user.SET_USERINFO({ ...user.userInfo, [config.countField]: stored.length })
     } catch (e) {
       console.log('图集加载失败', errorMessage(e, ''))
     }
   }
 
   async function chooseImage(): Promise<void> {
-    // One batch at a time: a second batch or a reload would move the tiles of the running one.
-    if (uploading.value) return
     let count: number | undefined
     if (config.cap !== undefined) {
       if (imgList.value.length >= config.cap) {
@@ -130,31 +137,36 @@ export function useImageAlbum(kind: AlbumKind) {
 
   async function afterRead(paths: string[]): Promise<void> {
     if (!paths.length) return
-    const n = imgList.value.length
-    imgList.value.push(...paths.map((url) => ({ url, percent: 0, isCheck: false, status: 'uploading' as const })))
-    // Each upload writes to its own tile.
-    const tiles = imgList.value.slice(n)
-    await Promise.all(tiles.map((tile, i) => uploadFilePromise(tile, paths[i])))
-    await addImg(n)
-  }
-
-  async function addImg(n: number): Promise<void> {
-    // Only this batch's uploaded addresses: never a local path or an empty one.
-    const urls = imgList.value
-      .slice(n)
-      .filter((t) => t.status === 'success' && t.url)
-      .map((t) => t.url)
+    const batch = paths.map((url) => reactive<AlbumImage>({ url, percent: 0, isCheck: false, status: 'uploading' }))
+    for (const tile of batch) unposted.add(tile)
+    batches.value++
+    imgList.value.push(...batch)
     try {
-      await config.add(urls)
-      await getImgList()
-    } catch {
-      showToast({ title: '添加失败', icon: 'error' })
-      imgList.value = imgList.value.slice(0, n)
+      await Promise.all(batch.map((tile, i) => uploadFilePromise(tile, paths[i])))
+      await addImg(batch)
+    } finally {
+      batches.value--
     }
   }
 
+  async function addImg(batch: AlbumImage[]): Promise<void> {
+    // Only this batch's uploaded addresses: never a local path or an empty one.
+    const urls = batch.filter((t) => t.status === 'success' && t.url).map((t) => t.url)
+    try {
+      await config.add(urls)
+    } catch {
+      showToast({ title: '添加失败', icon: 'error' })
+      imgList.value = imgList.value.filter((t) => !batch.includes(t))
+      return
+    } finally {
+      for (const tile of batch) unposted.delete(tile)
+    }
+    await getImgList()
+  }
+
   function edit(): void {
-    if (uploading.value) return
+    // A tile of a running batch has no id to delete by yet.
+    if (batches.value) return
     isEdit.value = true
   }
 
