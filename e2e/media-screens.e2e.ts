@@ -210,6 +210,32 @@ test.describe('albums', () => {
     await expect(album.getByTestId('album-label')).toHaveText(['审核中'])
   })
 
+  test('the picture preview: a back press closes only the preview, a screen pushed in code closes it', async ({ app }) => {
+    await signInByStore(app, WORKERS.ready.phone)
+    await openRoute(app, 'pages/setting/setting')
+    const album = await openRoute(app, 'pages/setting/certificate')
+    const preview = app.locator('.van-image-preview:visible')
+    const openPreview = async () => {
+      await album.getByTestId('album-tile').first().locator('img.album__img').click()
+      await expect(preview).toBeVisible()
+    }
+    await openPreview()
+    await app.goBack()
+    await expect(preview).toBeHidden()
+    await expectTop(app, 'pages/setting/certificate')
+    // The next back press is the screen's again.
+    await app.goBack()
+    await expectTop(app, 'pages/setting/setting')
+
+    await openRoute(app, 'pages/setting/certificate')
+    await openPreview()
+    await app.evaluate(() => window.$navigate({ url: '/pages/setting/scoreRules' }))
+    await expectTop(app, 'pages/setting/scoreRules')
+    await expect(preview).toBeHidden()
+    await app.goBack()
+    await expectTop(app, 'pages/setting/certificate')
+  })
+
   test('a second batch started while the first one is still being added keeps and posts its picture', async ({ app, control }) => {
     await signInByStore(app, WORKERS.ready.phone)
     const album = await openRoute(app, 'pages/setting/certificate')

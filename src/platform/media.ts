@@ -6,6 +6,7 @@ import 'vant/es/image-preview/style/index'
 import { failureText } from './failure'
 import { TimedOut, timedFetch } from './http'
 import { whilePermissionRequest } from './permissions'
+import { addBackLayer, onStackChange } from './screens/stack'
 import { locationFacility } from './location'
 import { getSystemInfoSync } from './system'
 import { showModal } from './ui'
@@ -176,6 +177,29 @@ function fileNameOf(path: string, type: string): string {
   return `image-${Date.now()}.${(type.split('/')[1] || 'png').replace('jpeg', 'jpg')}`
 }
 
+// The preview lies over the screens: a back press closes it alone, and any move between screens
+// (a screen pushed in code, say) closes it too.
+let closePreview: (() => void) | undefined
+let followsStack = false
+
+function openPreview(images: string[], startPosition: number): void {
+  closePreview?.()
+  if (!followsStack) {
+    followsStack = true
+    onStackChange(() => closePreview?.())
+  }
+  let removeLayer = () => undefined as void
+  const close = () => {
+    removeLayer()
+    if (closePreview === close) closePreview = undefined
+    preview?.close()
+  }
+  // The browser's back button reaches the app as a back press; the preview must not hear it itself.
+  const preview = showImagePreview({ images, startPosition, closeable: true, teleport: '#app', closeOnPopstate: false, onClose: close }) as { close(): void } | undefined
+  removeLayer = addBackLayer(close)
+  closePreview = close
+}
+
 export function createBrowserMedia(): MediaFacility {
   return {
     async chooseImage(options = {}) {
@@ -197,7 +221,7 @@ export function createBrowserMedia(): MediaFacility {
     },
     previewImage(options) {
       if (!options.urls.length) return
-      showImagePreview({ images: options.urls, startPosition: indexOf(options), closeable: true, teleport: '#app' })
+      openPreview(options.urls, indexOf(options))
     },
     async saveImageToPhotosAlbum({ filePath }) {
       let blob: Blob

@@ -12,6 +12,7 @@ export {
   navigateBack,
   getCurrentPages,
   backPress,
+  addBackLayer,
   exitApp,
   onAppExit,
   onStackChange,

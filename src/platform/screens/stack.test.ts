@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { backPress, configureScreens, getCurrentPages, navigateBack, navigateTo, onAppExit, reLaunch, redirectTo, screenMounted, top, type OpenScreen } from './stack'
+import { addBackLayer, backPress, configureScreens, getCurrentPages, navigateBack, navigateTo, onAppExit, reLaunch, redirectTo, screenMounted, top, type OpenScreen } from './stack'
 import type { PageEntry } from './types'
 
 const stub: PageEntry['component'] = () => Promise.resolve({ default: {} })
@@ -79,5 +79,20 @@ describe('screen stack', () => {
     backPress()
     expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/splash/splash', 'pages/splash/splash'])
     expect(exit).not.toHaveBeenCalled()
+  })
+
+  it('a layer over the screens takes the next back press alone; once removed it takes none', async () => {
+    await reLaunch({ url: '/pages/a/a' })
+    await navigateTo({ url: '/pages/b/b' })
+    const close = vi.fn()
+    addBackLayer(close)
+    backPress()
+    expect(close).toHaveBeenCalledTimes(1)
+    expect(top()!.route).toBe('pages/b/b')
+    const other = vi.fn()
+    addBackLayer(other)()
+    backPress()
+    expect(other).not.toHaveBeenCalled()
+    expect(top()!.route).toBe('pages/a/a')
   })
 })

@@ -43,6 +43,7 @@ export const stack = shallowReactive<OpenScreen[]>([])
 export const stackVersion = ref(0)
 
 const changeListeners: (() => void)[] = []
+const backLayers: (() => void)[] = []
 const exitListeners: (() => void)[] = []
 
 export function configureScreens(entries: readonly PageEntry[], win: AppWindowDefaults): void {
@@ -251,8 +252,25 @@ export function exitApp(): void {
   }
 }
 
+/**
+ * A layer over the screens (a full-screen picture preview): until it is removed, the next back press
+ * only calls its `close`. Returns the removal.
+ */
+export function addBackLayer(close: () => void): () => void {
+  backLayers.push(close)
+  return () => {
+    const i = backLayers.indexOf(close)
+    if (i >= 0) backLayers.splice(i, 1)
+  }
+}
+
 /** A hardware or browser back press, or the title bar's back button. */
 export function backPress(from: 'backbutton' | 'navigateBack' = 'backbutton'): void {
+  const layer = backLayers.pop()
+  if (layer) {
+    layer()
+    return
+  }
   const screen = top()
   if (!screen) return
   const handled = runHooks(screen, screen.hooks.backPress, { from }).some((r) => r === true)
