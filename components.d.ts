@@ -26,7 +26,6 @@ declare module 'vue' {
     VanDialog: typeof import('vant/es/dialog')['Dialog']
     VanDivider: typeof import('vant/es/divider')['Divider']
     VanEmpty: typeof import('vant/es/empty')['Empty']
-    VanField: typeof import('vant/es/field')['Field']
     VanIcon: typeof import('vant/es/icon')['Icon']
     VanImage: typeof import('vant/es/image')['Image']
     VanIndexAnchor: typeof import('vant/es/index-anchor')['IndexAnchor']

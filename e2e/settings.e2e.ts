@@ -417,22 +417,32 @@ test.describe('mailing address', () => {
     await expect(loadingMask(app)).toHaveCount(0)
     await shot(app, 'modifyAddress')
 
-    // The picker opens at the stored place; cancelling changes nothing.
+    // The picker opens at the stored place with what lies around it; cancelling changes nothing.
     await page.getByTestId('place-row').click()
     await expect(placeSheet(app)).toBeVisible()
-    await expect(placeSheet(app).getByTestId('place-latitude').locator('input')).toHaveValue('43.87283')
-    await expect(placeSheet(app).getByTestId('place-longitude').locator('input')).toHaveValue('125.28611')
+    await expect(placeSheet(app).getByTestId('place-centre')).toHaveText('当前位置吉林省长春市朝阳区')
+    const first = placeSheet(app).getByTestId('place-option').first()
+    await expect(first).toContainText('红旗街万达广场')
+    await expect(first).toContainText('0m')
+    await expect(placeSheet(app).getByTestId('place-option').filter({ hasText: '吉林市' })).toHaveCount(0)
+    await shot(app, 'modifyAddress-picker')
     await placeSheet(app).getByTestId('place-cancel').click()
     await expect(placeSheet(app)).toHaveCount(0)
     await expect(page.getByTestId('place-name')).toHaveText('红旗街万达广场')
+    // A back press leaves the picker only.
+    await page.getByTestId('place-row').click()
+    await expect(placeSheet(app).getByTestId('place-option').first()).toBeVisible()
+    await app.goBack()
+    await expect(placeSheet(app)).toHaveCount(0)
+    await expectTop(app, 'pages/setting/modifyAddress')
 
     // A place whose text ends with the district leaves no street: the placeholder returns.
-    await pick(app, { name: '南关区政府', address: '吉林省长春市南关区', latitude: '43.86', longitude: '125.35' })
+    await pick(app, '南关区政府', '南关')
     await expect(page.getByTestId('place-placeholder')).toHaveText('请选择收货地址')
     await page.getByTestId('form-submit').click()
     await expect(toast(app, '请选择收件地址')).toBeVisible()
 
-    await pick(app, { name: '人民广场', address: '吉林省长春市朝阳区人民大街1号', latitude: '43.88', longitude: '125.32' })
+    await pick(app, '人民广场')
     await expect(page.getByTestId('place-name')).toHaveText('人民广场')
     await expect(page.getByTestId('place-full')).toHaveText('吉林省长春市朝阳区人民大街1号')
     await shot(app, 'modifyAddress-picked', { settle: true })
@@ -499,29 +509,31 @@ test.describe('mailing address', () => {
     await expect(loadingMask(app)).toHaveCount(0)
     await shot(app, 'modifyAddress-empty')
 
+    // Without coordinates or a position the picker opens at the service's default city. A failed
+    // search offers a retry; a keyword finds places farther off.
+    let refuse = true
+    await app.route('**/__standin/places?*', (route) => (refuse ? route.abort() : route.fallback()))
     await page.getByTestId('place-row').click()
-    await expect(placeSheet(app).getByTestId('place-latitude').locator('input')).toHaveValue('')
-    await placeSheet(app).getByTestId('place-name').locator('input').fill('社区医院')
-    await placeSheet(app).getByTestId('place-confirm').click()
-    await expect(placeSheet(app)).toContainText('请输入有效的经纬度')
-    await shot(app, 'modifyAddress-picker')
-    await placeSheet(app).getByTestId('place-address').locator('input').fill('人民路5号')
-    await placeSheet(app).getByTestId('place-latitude').locator('input').fill('43.9')
-    await placeSheet(app).getByTestId('place-longitude').locator('input').fill('125.3')
-    await placeSheet(app).getByTestId('place-confirm').click()
-    await expect(page.getByTestId('place-name')).toHaveText('社区医院')
+    await expect(placeSheet(app).getByTestId('place-retry')).toHaveText('加载失败，点击重试')
+    refuse = false
+    await placeSheet(app).getByTestId('place-retry').click()
+    await expect(placeSheet(app).getByTestId('place-option').first()).toBeVisible()
+    await expect(placeSheet(app).getByTestId('place-option').filter({ hasText: '社区卫生服务站' })).toHaveCount(0)
+    await placeSheet(app).getByTestId('place-search').locator('input').fill('不存在的地方')
+    await expect(placeSheet(app).getByTestId('place-empty')).toHaveText('未找到相关地点')
+    await placeSheet(app).getByTestId('place-search').locator('input').fill('人民路')
+    await placeSheet(app).getByTestId('place-option').filter({ hasText: '社区卫生服务站' }).click()
+    await expect(page.getByTestId('place-name')).toHaveText('社区卫生服务站')
     await expect(page.getByTestId('place-full')).toHaveText('人民路5号')
   })
 })
 
-async function pick(page: Page, place: { name: string; address: string; latitude: string; longitude: string }): Promise<void> {
+/** Opens the picker and taps the place, found around the position or by the keyword. */
+async function pick(page: Page, name: string, keyword = ''): Promise<void> {
   await screenOf(page, 'pages/setting/modifyAddress').getByTestId('place-row').click()
   const sheet = placeSheet(page)
   await expect(sheet).toBeVisible()
-  await sheet.getByTestId('place-name').locator('input').fill(place.name)
-  await sheet.getByTestId('place-address').locator('input').fill(place.address)
-  await sheet.getByTestId('place-latitude').locator('input').fill(place.latitude)
-  await sheet.getByTestId('place-longitude').locator('input').fill(place.longitude)
-  await sheet.getByTestId('place-confirm').click()
+  if (keyword) await sheet.getByTestId('place-search').locator('input').fill(keyword)
+  await sheet.getByTestId('place-option').filter({ hasText: name }).click()
   await expect(sheet).toHaveCount(0)
 }

@@ -12,6 +12,8 @@ import { findUser, findUserByPhone, userInfoOf, type State, type User } from './
 import { nextId, num, text } from './util.ts'
 import { addBill } from './wallet.ts'
 import { confirmAppPayment } from './routes/personal.ts'
+import { nearestCity } from './routes/common.ts'
+import { centreOf, findPlaces } from './mapPlaces.ts'
 
 type Body = Record<string, unknown>
 
@@ -129,6 +131,15 @@ export function registerControl(app: FastifyInstance, getState: () => State): vo
     answer(reply, () => {
       const b = bodyOf(req.body)
       return confirmAppPayment(getState(), text(b.provider), b.orderInfo)
+    }),
+  )
+
+  // The map picker's search: the places around a position (GCJ-02) or those a keyword names.
+  app.get('/__standin/places', async (req, reply) =>
+    answer(reply, () => {
+      const q = bodyOf(req.query)
+      const centre = centreOf(num(q.latitude), num(q.longitude))
+      return { centre: { ...centre, address: nearestCity(centre.latitude, centre.longitude).area }, places: findPlaces(centre, text(q.keyword)) }
     }),
   )
 

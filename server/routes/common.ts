@@ -93,12 +93,13 @@ function newWorker(state: State, phone: string): User {
   }
 }
 
-function nearestCity(lat: number, lon: number) {
+export function nearestCity(lat: number, lon: number) {
   const point = { latitude: lat, longitude: lon }
   const city = CITIES.reduce((best, c) => (distanceMetres(point, c) < distanceMetres(point, best) ? c : best))
   const districts = DISTRICTS.filter((d) => d.cityCode === city.cityCode)
   const district = districts.length ? districts.reduce((best, d) => (distanceMetres(point, d) < distanceMetres(point, best) ? d : best)).district : ''
-  return { city, district }
+  const area = `${city.province}${city.province === city.cityName ? '' : city.cityName}${district}`
+  return { city, district, area }
 }
 
 export const commonOps: Op[] = [
@@ -165,13 +166,13 @@ export const commonOps: Op[] = [
     const lat = num(data.lat)
     const lon = num(data.lon)
     if (lat === null || lon === null || Math.abs(lat) > 90 || Math.abs(lon) > 180) refuse('位置信息无效')
-    const { city, district } = nearestCity(lat, lon)
+    const { city, district, area } = nearestCity(lat, lon)
     return ok({
       status: 0,
       message: 'query ok',
       result: {
         location: { lat, lng: lon },
-        address: `${city.province}${city.province === city.cityName ? '' : city.cityName}${district}`,
+        address: area,
         address_component: { nation: '中国', province: city.province, city: city.cityName, district, street: '', street_number: '' },
         ad_info: { adcode: city.cityCode, name: `中国,${city.province},${city.cityName}${district ? ',' + district : ''}` },
       },

@@ -1,5 +1,8 @@
 // Showing a place in the system map, and picking one on it. Phones open "geo:" addresses in their
-// map app; the picker is a typed-in sheet in the browser.
+// map app; in the browser the picker lists the places of the local service around a position.
+import { HTTP_REQUEST_URL } from '@/config/app'
+import { locationFacility } from './location'
+import { addBackLayer } from './screens/stack'
 import { mountTransient } from './sheet'
 import { nextScripted } from './standIn'
 
@@ -49,16 +52,64 @@ export interface PlacePicker {
 
 export const CHOOSE_CANCELLED = 'chooseLocation:fail cancel'
 
-/** The browser stand-in: a small sheet to type the place in. */
-export function createBrowserPlacePicker(): PlacePicker {
+/** A place the search answers, with its distance from the search's centre in metres. */
+export interface FoundPlace extends ChosenPlace {
+  distance: number
+}
+
+/** What a search answers: its centre (with the area it lies in) and the places, nearest first. */
+export interface PlaceSearch {
+  centre: { latitude: number; longitude: number; address: string }
+  places: FoundPlace[]
+}
+
+export interface PlaceQuery {
+  latitude?: number
+  longitude?: number
+  keyword?: string
+}
+
+/** Asks the local service for the places around a position or named by a keyword. */
+export function placeSearch(url: string): (q: PlaceQuery) => Promise<PlaceSearch> {
+  return async (q) => {
+    const params = new URLSearchParams()
+    if (q.latitude !== undefined && q.longitude !== undefined) {
+      params.set('latitude', String(q.latitude))
+      params.set('longitude', String(q.longitude))
+    }
+    if (q.keyword) params.set('keyword', q.keyword)
+    const res = await fetch(`${url}?${params}`)
+    if (!res.ok) throw new Error(`places: ${res.status}`)
+    return (await res.json()) as PlaceSearch
+  }
+}
+
+/** The device's position for a picker opened without coordinates; undefined when there is none. */
+async function currentPosition(): Promise<{ latitude: number; longitude: number } | undefined> {
+  try {
+    const { latitude, longitude } = await locationFacility().getLocation({ type: 'gcj02' })
+    return { latitude, longitude }
+  } catch {
+    return undefined
+  }
+}
+
+/** The browser's picker: the places around the position, a keyword search, a tap to choose. */
+export function createBrowserPlacePicker(find = placeSearch(`${new URL(HTTP_REQUEST_URL).origin}/__standin/places`)): PlacePicker {
   return {
     async choose(options) {
       const { default: Sheet } = await import('./mapPlaceSheet.vue')
       return new Promise<ChosenPlace>((resolve, reject) => {
+        let removeLayer = () => undefined as void
         const remove = mountTransient(Sheet, {
           latitude: options.latitude,
           longitude: options.longitude,
+          find,
+          locate: currentPosition,
+          // A back press leaves the picker, not the screen under it.
+          bindBack: (close: () => void) => (removeLayer = addBackLayer(close)),
           onDone: (place: ChosenPlace | null) => {
+            removeLayer()
             remove()
             if (place) resolve(place)
             else reject({ errMsg: CHOOSE_CANCELLED })
