@@ -2,7 +2,9 @@
 // the bond with its city table and refund, and paying the bond by WeChat Pay, Alipay or balance.
 import { test, expect, expectTop, openRoutes, screenOf, type Control } from './fixtures'
 import type { Page } from '@playwright/test'
-import { WORKERS, command, patchUser, pickDate, recordQueries, shot, signInByStore, standInState, toast } from './helpers'
+import { WORKERS, command, dispatch, patchUser, pickDate, recordQueries, shot, signInByStore, standInState, toast } from './helpers'
+import { end } from '../server/orders.ts'
+import { findUser } from '../server/state.ts'
 
 const uid = WORKERS.ready.uid
 const open = (page: Page, url: string) => page.evaluate((u) => window.$navigate({ url: u }), url)
@@ -76,6 +78,21 @@ test('my account: balance as stored, badges, today with signs and the income lin
     await back(app)
     await expectTop(app, ACCOUNT)
   }
+})
+
+test('my account: an order\'s income reaches the open overview as money news', async ({ app, control }) => {
+  const id = await dispatch(control, { uid, status: 3, price: 66 })
+  await signInByStore(app, WORKERS.ready.phone)
+  await open(app, '/pages/personalCenter/myAccount')
+  const s = screenOf(app, ACCOUNT, { top: true })
+  await expect(s.getByTestId('account-balance')).toHaveText('1268.5元')
+  const rowsBefore = await s.getByTestId('today-bill').count()
+  // The order ends and its income is credited on the service's side.
+  const state = control.standIn.state()
+  end(state, findUser(state, uid)!, id)
+  await expect(s.getByTestId('account-balance')).toHaveText('1334.5元')
+  await expect(s.getByTestId('today-bill')).toHaveCount(rowsBefore + 1)
+  await expect(s.getByTestId('today-bill-price').first()).toHaveText('+66.00')
 })
 
 test('my account: a day without bills shows no rows, missing figures show 0', async ({ app }) => {

@@ -102,6 +102,12 @@ test('the money road: amount checks, the popup, the request and its detail, back
 
   const state = await standInState(control, WORKERS.ready.phone)
   expect(state.user.balance).toBe(1168.5)
+
+  // The platform pays it out: the open overview hears of it and loads today's figures again.
+  const reloaded = app.waitForRequest((r) => r.url().includes('accompany/order/orderStatistics'))
+  const paid = (await control.post(`/__standin/withdrawal/${control.standIn.state().withdrawals.at(-1)!.id}/pay`)) as { flow: number[] }
+  expect(paid.flow).toEqual([1, 1, 1])
+  await reloaded
 })
 
 test('a wrong password offers a retry with tries left, too many tries the way to a new password through the identity check', async ({ app }) => {

@@ -86,6 +86,21 @@ describe('the withdrawal password', () => {
     expect((await withdraw(worker, '111222')).result).toBe(4)
   })
 
+  it('a withdrawal paid out completes its steps and tells the app once', async () => {
+    const worker = await signIn(service, '13800000001')
+    const id = (await withdraw(worker, '258369')).result as string
+    const flow = async () => ((await worker.get('accompany/userWithdraw/userWithdrawInfo', { id })).result as { userWithdrawalFlow: { status: number; processTime: string }[] }).userWithdrawalFlow
+    const news = async () => ((await control(service, 'GET', '/__standin/state?uid=10001')).commands as { keyType: string }[]).filter((c) => c.keyType === 'extractMoneyArrival')
+    expect((await flow()).map((s) => s.status)).toEqual([1, 0, 0])
+    expect(await news()).toEqual([])
+    expect(await control(service, 'POST', `/__standin/withdrawal/${id}/pay`)).toMatchObject({ ok: true, flow: [1, 1, 1] })
+    expect((await flow()).every((s) => /^\d{4}-\d{2}-\d{2} /.test(s.processTime))).toBe(true)
+    expect(await news()).toHaveLength(1)
+    expect(await control(service, 'POST', `/__standin/withdrawal/${id}/pay`)).toMatchObject({ ok: false, code: 409 })
+    expect(await control(service, 'POST', '/__standin/withdrawal/nope/pay')).toMatchObject({ ok: false, code: 404 })
+    expect(await news()).toHaveLength(1)
+  })
+
   it('guards the bond paid from the balance the same way', async () => {
     const worker = await signIn(service, '13800000001')
     await control(service, 'POST', '/__standin/user/10001/patch', { earnestPrice: 0, earnestPriceStatus: 0 })

@@ -10,7 +10,7 @@ import { addNotice, noticesOf } from './notices.ts'
 import { cancelOrder, customerCancelsAdditional, customerPays, dispatchTask, findOrder, orderCounts, orderRecord } from './orders.ts'
 import { findUser, findUserByPhone, userInfoOf, type State, type User } from './state.ts'
 import { nextId, num, text } from './util.ts'
-import { addBill } from './wallet.ts'
+import { addBill, payOutWithdrawal } from './wallet.ts'
 import { confirmAppPayment } from './routes/personal.ts'
 import { nearestCity } from './routes/common.ts'
 import { centreOf, findPlaces } from './mapPlaces.ts'
@@ -124,6 +124,11 @@ export function registerControl(app: FastifyInstance, getState: () => State): vo
   app.post<WithId>('/__standin/additional/:id/pay', async (req, reply) => answer(reply, () => ({ payStatus: customerPays(getState(), req.params.id).payStatus })))
   app.post<WithId>('/__standin/additional/:id/cancel', async (req, reply) =>
     answer(reply, () => ({ payStatus: customerCancelsAdditional(getState(), req.params.id).payStatus })),
+  )
+
+  // The platform passes a withdrawal and the money arrives in the worker's account.
+  app.post<WithId>('/__standin/withdrawal/:id/pay', async (req, reply) =>
+    answer(reply, () => ({ flow: payOutWithdrawal(getState(), req.params.id).userWithdrawalFlow.map((s) => s.status) })),
   )
 
   // The payment provider reports an app payment (WeChat Pay or Alipay) as paid.

@@ -14,6 +14,7 @@ afterEach(() => service.app.close())
 
 const ids = (reply: { result: unknown }) => ((reply.result as { records: Array<{ id: string }> }).records ?? []).map((r) => r.id)
 const tab = (status: '' | '2' | '3') => worker.get('accompany/order/orderList', { pageNo: 1, pageSize: 10, status, flag: status ? '' : 'dispatch' })
+const keyTypes = async () => ((await control(service, 'GET', '/__standin/state?uid=10001')).commands as Array<{ keyType: string }>).map((c) => c.keyType)
 const detail = async (id: string) => (await worker.get('accompany/order/orderInfo', { id })).result as Record<string, unknown>
 
 describe('the order road', () => {
@@ -34,6 +35,7 @@ describe('the order road', () => {
     expect(done.statusStr).toBe(4)
     expect(done.completeTime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
     expect(((await worker.get('accompany/userInfo/getUserInfo')).result as { balance: number }).balance).toBe(before + 268)
+    expect(await keyTypes()).toContain('earnMoneyArrival')
   })
 
   it.each([
@@ -124,7 +126,9 @@ describe('additional orders', () => {
     expect((await worker.post('accompany/order/cancelOrderAdditional', { id: first })).code).toBe(500)
 
     const second = (await worker.post('accompany/order/createOrderAdditional', line(3, '20'))).result as string
+    expect(await keyTypes()).not.toContain('earnMoneyArrival')
     expect((await control(service, 'POST', `/__standin/additional/${second}/pay`)).ok).toBe(true)
+    expect(await keyTypes()).toContain('earnMoneyArrival')
     expect((await info(second)).payStatus).toBe(1)
     expect((await worker.post('accompany/order/cancelOrderAdditional', { id: second })).code).toBe(500)
     expect((await control(service, 'POST', `/__standin/additional/${second}/pay`)).ok).toBe(false)

@@ -338,6 +338,7 @@ export function end(state: State, user: User, orderId: unknown): Order {
   o.status = 4
   o.completeTime = now(state)
   addBill(state, user, { kind: 'order', title: `订单收入-${o.productName}`, price: o.totalPrice, linkType: 1, linkId: o.id })
+  sendCommand(state, user.uid, 'earnMoneyArrival')
   return o
 }
 
@@ -428,6 +429,7 @@ export function customerPays(state: State, id: unknown): AdditionalOrder {
     addBill(state, worker, { kind: 'additional', title: `追加订单收入-${a.lines[0]?.reasonTitle ?? ''}`, price: a.totalPrice, payType: 'wxpay', linkType: 1, linkId: a.orderId })
     addNotice(state, worker.uid, { type: 1, title: '客户已支付追加费用', intro: `追加订单${a.orderNumber}已收款${a.totalPrice}元。`, url: `/pages/order/appendOreder-detail?id=${a.id}` })
     sendCommand(state, worker.uid, 'refreshOrder', { orderId: a.orderId })
+    sendCommand(state, worker.uid, 'earnMoneyArrival')
   }
   return a
 }

@@ -1,8 +1,10 @@
-// Money: bills with the balance after each, and the guard on the withdrawal password.
-import { MINUTE, now } from './clock.ts'
+// Money: bills with the balance after each, withdrawals paid out, and the guard on the withdrawal
+// password.
+import { MINUTE, formatTime, now } from './clock.ts'
+import { sendCommand } from './commands.ts'
 import { OpError } from './envelope.ts'
 import { countWrongTry, lockedMinutes } from './guards.ts'
-import type { Bill, BillKind } from './model.ts'
+import type { Bill, BillKind, Withdrawal } from './model.ts'
 import type { State, User } from './state.ts'
 import { nextId, round2 } from './util.ts'
 
@@ -30,6 +32,25 @@ export function addBill(
   }
   state.bills.push(row)
   return row
+}
+
+/**
+ * The platform passes a withdrawal and pays it to the Alipay account: its review and arrival steps
+ * are done, and the worker's app hears of it. A withdrawal is paid once.
+ */
+export function payOutWithdrawal(state: State, id: string): Withdrawal {
+  const w = state.withdrawals.find((x) => x.id === id)
+  if (!w) throw new OpError(404, '提现记录不存在')
+  if (w.userWithdrawalFlow.every((s) => s.status === 1)) throw new OpError(409, '该提现已到账')
+  const at = formatTime(now(state))
+  for (const step of w.userWithdrawalFlow) {
+    if (step.status === 1) continue
+    step.status = 1
+    step.processTime = at
+    step.updateTime = at
+  }
+  sendCommand(state, w.uid, 'extractMoneyArrival')
+  return w
 }
 
 /**
