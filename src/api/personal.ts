@@ -170,8 +170,8 @@ export type ExplainParams = {
 export interface ScoreChange {
   title: string
   createTime: string
-  /** Signed points. */
-  score: number
+  /** Signed points; some replies send them as a numeric text. */
+  score: number | string
 }
 
 export interface ScoreImprovement {

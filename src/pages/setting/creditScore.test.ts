@@ -162,15 +162,19 @@ describe('credit score screen', () => {
           { title: '学习', createTime: '2026-05-02 09:05:07', score: 2 },
           { title: '迟到', createTime: '2026-04-12 10:00:00', score: -3 },
           { title: '调整', createTime: '2026-05-01 10:00:00', score: 0 },
+          // A change as a numeric text, and one whose time does not parse.
+          { title: '回分', createTime: '2026-05-01 08:00:00', score: '4' },
+          { title: '补录', createTime: '时间未知', score: '-1' },
         ],
-        total: 3,
+        total: 5,
       },
     })
     await load()
     expect(wrapper!.findAll('[data-testid="credit-group-title"]').map((t) => t.text())).toEqual(['5月分数变动明细', '4月分数变动明细', '5月分数变动明细'])
+    expect(wrapper!.text()).not.toContain('NaN')
     const scores = wrapper!.findAll('[data-testid="credit-change-score"]')
-    expect(scores.map((s) => s.text())).toEqual(['+2分', '-3分', '0分'])
-    expect(scores.map((s) => s.classes().some((c) => c.endsWith('--up')))).toEqual([true, false, false])
+    expect(scores.map((s) => s.text())).toEqual(['+2分', '-3分', '0分', '+4分', '-1分'])
+    expect(scores.map((s) => s.classes().some((c) => c.endsWith('--up')))).toEqual([true, false, false, true, false])
     expect(wrapper!.get('[data-testid="credit-change"]').text()).toContain('2026年05月02日 09:05:07')
   })
 

@@ -23,12 +23,29 @@ describe('month groups of the score changes', () => {
   })
 })
 
+describe('rows whose time does not parse', () => {
+  it('stay with the group before them, and a first one heads no month', () => {
+    const groups = groupScoreChanges([row('not a time'), row('2026-05-03 10:00:00'), row(''), row('2026-04-30 23:59:59')])
+    expect(groups.map((g) => [g.date, g.children.map((c) => c.createTime)])).toEqual([
+      [null, ['not a time']],
+      [5, ['2026-05-03 10:00:00', '']],
+      [4, ['2026-04-30 23:59:59']],
+    ])
+  })
+})
+
 describe('how a change is written', () => {
   it.each([
     [2, '+2分', true],
     [0, '0分', false],
     [-3, '-3分', false],
-  ])('%d is "%s"', (score, text, gain) => {
+    ['2', '+2分', true],
+    [' 5 ', '+5分', true],
+    ['-3', '-3分', false],
+    ['0', '0分', false],
+    ['', '分', false],
+    ['x', 'x分', false],
+  ])('%o is "%s"', (score, text, gain) => {
     expect(changeScoreText(score)).toBe(text)
     expect(isGain(score)).toBe(gain)
   })
