@@ -194,6 +194,70 @@ test.describe('new-city application', () => {
   })
 })
 
+test.describe('city tiles and index', () => {
+  /** True when the element's text fits inside it on one line. */
+  const fits = (el: HTMLElement | SVGElement) => el.scrollWidth <= el.clientWidth && el.getBoundingClientRect().height < 2 * parseFloat(getComputedStyle(el).lineHeight)
+
+  test('labels of six characters fit their tiles whole, longer ones are cut; the success toast keeps one line', async ({ app, control, context }) => {
+    await standAt(context, CHANGCHUN)
+    // The service offers a region and an autonomous prefecture besides its cities.
+    await app.route('**/city/getOpenCity*', async (route) => {
+      const res = await route.fetch()
+      const body = (await res.json()) as { result: { cityName: string; cityCode: string }[] }
+      body.result.push({ cityName: '大兴安岭地区', cityCode: '232700' }, { cityName: '黔西南布依族苗族自治州', cityCode: '522300' })
+      await route.fulfill({ response: res, json: body })
+    })
+    await control.post('/__standin/dict', {
+      code: 'lm_accompany_product_sub_type',
+      items: [
+        { id: '21', itemText: '陪诊服务', itemValue: '1' },
+        { id: '22', itemText: '代办问诊送取药', itemValue: '2' },
+        { id: '23', itemText: '住院陪护服务', itemValue: '3' },
+      ],
+    })
+    await signInByStore(app, JILIN.phone)
+    await openRoute(app, 'pages/setting/city/chooseCity')
+    const tiles = choose(app).getByTestId('city-tile')
+    await expect(tiles).toHaveText(['长春市', '吉林市', '大兴安岭地区', '黔西南布依...'])
+    for (const tile of await tiles.all()) expect(await tile.evaluate(fits)).toBe(true)
+    await shot(app, 'chooseCity-long-names', { settle: true })
+
+    await choose(app).getByTestId('apply-city').click()
+    await expectTop(app, 'pages/setting/city/applyCity')
+    const services = apply(app).getByTestId('service-tile')
+    await expect(services).toHaveText(['陪诊服务', '代办问诊送...', '住院陪护服务'])
+    for (const tile of await services.all()) expect(await tile.evaluate(fits)).toBe(true)
+
+    await apply(app).getByTestId('apply-city-row').click()
+    await screenOf(app, 'pages/setting/city/selectCity').getByTestId('city-row').filter({ hasText: '北京市' }).click()
+    await services.first().click()
+    await apply(app).getByTestId('apply-submit').click()
+    const done = toast(app, '开通申请已提交')
+    await expect(done).toBeVisible()
+    expect(await done.locator('.van-toast__text').evaluate(fits)).toBe(true)
+  })
+
+  test('the index bar marks the letter of the group in view', async ({ app }) => {
+    await signInByStore(app, JILIN.phone)
+    await openRoute(app, 'pages/setting/city/applyCity')
+    const index = await openRoute(app, 'pages/setting/city/selectCity')
+    await expect(index.getByTestId('city-row').first()).toBeVisible()
+    const active = index.locator('.van-index-bar__index--active')
+    // Each anchor in turn just under the screen's own head (the list is short: only the early groups get there).
+    for (const letter of ['G', 'C', 'B']) {
+      await index.locator('.van-index-anchor').getByText(letter, { exact: true }).evaluate((el) => {
+        const body = el.closest('.screen__body') as HTMLElement
+        const head = body.querySelector('.select__head') as HTMLElement
+        // The anchor's own box moves while it sticks; its holder stays in the flow.
+        body.scrollTop += el.parentElement!.getBoundingClientRect().top - head.getBoundingClientRect().bottom
+      })
+      await expect(active).toHaveText(letter)
+    }
+    await expect(app.locator('.van-toast--loading:visible')).toHaveCount(0)
+    await shot(app, 'selectCity-index')
+  })
+})
+
 test.describe('team screen', () => {
   test('no provider: choose one of the service city, apply, see the pending view and withdraw', async ({ app, control }) => {
     setLink(control, null)

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { cityFormat, groupCities, INDEX_LIST, textFormat } from './cityText'
+import { cityFormat, groupCities, INDEX_LIST, indexSections, textFormat } from './cityText'
 
 describe('textFormat', () => {
   it.each([
@@ -34,5 +34,20 @@ describe('groupCities', () => {
   it('has 22 index letters without I, O, U, V', () => {
     expect(INDEX_LIST).toHaveLength(22)
     expect(INDEX_LIST.some((l) => 'IOUV'.includes(l))).toBe(false)
+  })
+})
+
+describe('indexSections', () => {
+  it('puts the groups in the bar\'s order with empty sections between, and keeps other letters at the end', () => {
+    const city = (cityName: string, l: string) => ({ cityName, cityCode: cityName, cityNameFirstPinyin: l })
+    const { letters, sections } = indexSections(groupCities([city('上海', 'S'), city('北京', 'B'), city('沈阳', 'S'), city('某地', ''), city('成都', 'C')]))
+    expect(letters).toEqual([...INDEX_LIST, ''])
+    expect(sections.map((g) => g.cityNameFirstPinyin)).toEqual(letters)
+    expect(sections.filter((g) => g.childs.length).map((g) => [g.cityNameFirstPinyin, g.childs.map((c) => c.cityName)])).toEqual([
+      ['B', ['北京']],
+      ['C', ['成都']],
+      ['S', ['上海', '沈阳']],
+      ['', ['某地']],
+    ])
   })
 })

@@ -39,3 +39,16 @@ export function groupCities(list: readonly CityListItem[]): CityGroup[] {
   }
   return groups
 }
+
+/**
+ * The index's sections: one per bar letter in the bar's order, empty where no city has the letter,
+ * then the groups of any other letter in the server's order. The control kit marks the bar letter
+ * by the position of the anchor in view, so anchors must stand in the bar's order.
+ */
+export function indexSections(groups: readonly CityGroup[]): { letters: string[]; sections: CityGroup[] } {
+  const bar: readonly string[] = INDEX_LIST
+  const byLetter = new Map(groups.map((g) => [g.cityNameFirstPinyin, g]))
+  const sections = bar.map((letter) => byLetter.get(letter) ?? { cityNameFirstPinyin: letter, childs: [] })
+  const others = groups.filter((g) => !bar.includes(g.cityNameFirstPinyin))
+  return { letters: [...bar, ...others.map((g) => g.cityNameFirstPinyin)], sections: [...sections, ...others] }
+}
