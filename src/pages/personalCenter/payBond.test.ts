@@ -89,6 +89,22 @@ describe('bond payment', () => {
   })
 
   it.each([
+    ['50.', 'zhifubao', '50'],
+    ['.5', 'zhifubao', '0.5'],
+    ['.5', 'balance', '0.5'],
+  ])('an amount typed as %j paid by %s is sent as %j', async (typed, way, sent) => {
+    api.rechargeBondApi.mockResolvedValue({ code: 200, result: 'app_id=1' })
+    const w = await load()
+    vm(w).customMoney = typed
+    vm(w).payWay = way
+    await flushPromises()
+    await vm(w).submit()
+    if (way === 'balance') await vm(w).finishInput('258369')
+    expect(api.rechargeBondApi).toHaveBeenCalledTimes(1)
+    expect(api.rechargeBondApi.mock.calls[0][0]).toMatchObject({ price: sent })
+  })
+
+  it.each([
     [{ code: 14002, message: '支付密码错误' }, 'wrong', []],
     [{ code: 14003, message: '过多' }, 'tooMany', []],
     [{ code: 500, message: '余额不足' }, null, ['余额不足']],

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { BillGroup } from '@/api/personal'
-import { billFooter, billTarget, bondRows, canSubmit, isOne, lastDayOfMonth, mergeBillPages, payTypeLabel, signedAmount, todayBounds } from './wallet'
+import { amountToSend, billFooter, billTarget, bondRows, canSubmit, isOne, lastDayOfMonth, mergeBillPages, payTypeLabel, signedAmount, todayBounds } from './wallet'
 
 const bill = (id: string) => ({ id, title: 't' + id, createTime: '2026-05-01 10:00:00', price: 1, balance: 1 })
 const group = (date: string, ...ids: string[]): BillGroup => ({ date, accompanyUserBills: ids.map(bill) })
@@ -113,5 +113,21 @@ describe('bond payment form', () => {
     ['500', 'zhifubao', true],
     ['500.01', 'zhifubao', false],
     ['50.50', 'wethat', true],
+    ['50.', 'wethat', true],
+    ['.5', 'wethat', true],
+    ['.', 'wethat', false],
+    ['0.', 'wethat', false],
+    ['.00', 'wethat', false],
+    ['500.', 'wethat', true],
+    ['500.010', 'wethat', false],
   ])('amount %j with way %j can be sent: %s', (amount, way, ok) => expect(canSubmit(amount, '500', way)).toBe(ok))
+
+  it.each([
+    ['50.50', '50.50'],
+    ['50.', '50'],
+    ['.5', '0.5'],
+    ['007', '007'],
+    ['12.345', ''],
+    ['abc', ''],
+  ])('amount %j is sent as %j', (amount, sent) => expect(amountToSend(amount)).toBe(sent))
 })

@@ -76,8 +76,18 @@ export function bondRows(list: unknown, earnestPrice: unknown): BondRow[] {
 /** The amount read as a decimal number from its start ("12.5abc" is 12.5, "" and "." are NaN). */
 export const amountOf = (text: string): number => parseFloat(text)
 
-/** Digits with at most two decimals: what a money amount may be. */
-const MONEY = /^\d+(\.\d{1,2})?$/
+/** Digits with at most two decimals, either side of the point may be bare ("50.", ".5"). */
+const MONEY = /^(\d+(\.\d{0,2})?|\.\d{1,2})$/
+
+/**
+ * The amount as it is sent: the typed text once it passed the form's check, with a bare point
+ * completed ("50." is "50", ".5" is "0.5"); "" for an amount the form refuses.
+ */
+export function amountToSend(amount: string): string {
+  if (!MONEY.test(amount)) return ''
+  const [whole, decimals = ''] = amount.split('.')
+  return (whole || '0') + (decimals ? '.' + decimals : '')
+}
 
 export function aboveLimit(amount: string, limit: string | number): boolean {
   return amountOf(amount) > Number(limit)
