@@ -83,10 +83,12 @@ test('my account: balance as stored, badges, today with signs and the income lin
 test('my account: an order\'s income reaches the open overview as money news', async ({ app, control }) => {
   const id = await dispatch(control, { uid, status: 3, price: 66 })
   await signInByStore(app, WORKERS.ready.phone)
+  const bills = app.waitForResponse((r) => r.url().includes('accompany/userBill/getUserBillList'))
   await open(app, '/pages/personalCenter/myAccount')
   const s = screenOf(app, ACCOUNT, { top: true })
   await expect(s.getByTestId('account-balance')).toHaveText('1268.5元')
-  const rowsBefore = await s.getByTestId('today-bill').count()
+  const rowsBefore = ((await (await bills).json()) as { result: { total: number } }).result.total
+  await expect(s.getByTestId('today-bill')).toHaveCount(rowsBefore)
   // The order ends and its income is credited on the service's side.
   const state = control.standIn.state()
   end(state, findUser(state, uid)!, id)
