@@ -1,6 +1,7 @@
 // Showing a place in the system map, and picking one on it. Phones open "geo:" addresses in their
 // map app; in the browser the picker lists the places of the local service around a position.
 import { HTTP_REQUEST_URL } from '@/config/app'
+import { timedFetch } from './http'
 import { locationFacility } from './location'
 import { addBackLayer } from './screens/stack'
 import { mountTransient } from './sheet'
@@ -78,9 +79,11 @@ export function placeSearch(url: string): (q: PlaceQuery) => Promise<PlaceSearch
       params.set('longitude', String(q.longitude))
     }
     if (q.keyword) params.set('keyword', q.keyword)
-    const res = await fetch(`${url}?${params}`)
-    if (!res.ok) throw new Error(`places: ${res.status}`)
-    return (await res.json()) as PlaceSearch
+    // Given up after the network time-out like every transfer, so the list never waits for ever.
+    return timedFetch(`${url}?${params}`, {}, async (res) => {
+      if (!res.ok) throw new Error(`places: ${res.status}`)
+      return (await res.json()) as PlaceSearch
+    })
   }
 }
 
