@@ -124,6 +124,27 @@ export async function buildServer(options: ServerOptions): Promise<StandIn> {
 
   const register = (op: Op) => {
     const url = (op.open ? OPEN_BASE : API_BASE) + op.path
+    // The operation itself: signature, session, then the handler's envelope.
+    const answer = async (state: State, req: FastifyRequest): Promise<unknown> => {
+      const sign = req.headers['x-sign']
+      if (options.strictSign) {
+        const ok = verifySign({ method: req.method, pathAndQuery: req.url, body: req.method === 'GET' ? undefined : req.body }, sign, options.salt)
+        if (!ok) return fail(500, '签名校验失败')
+      }
+      const token = tokenOf(req)
+      const user = userOfToken(state, token)
+      if (!op.open && !user) return fail(401, 'Token失效，请重新登录!')
+      const query = queryOf(req)
+      const body = req.body ?? {}
+      const data = (req.method === 'GET' ? query : body && typeof body === 'object' && !Array.isArray(body) ? body : {}) as Record<string, unknown>
+      try {
+        return await op.handler({ state, user, token, data, body, query, headers: req.headers, request: req })
+      } catch (e) {
+        if (e instanceof OpError) return fail(e.code, e.message, e.result)
+        req.log.error(e)
+        return fail(500, '服务器内部错误')
+      }
+    }
     app.route({
       method: op.method,
       url,
@@ -131,25 +152,12 @@ export async function buildServer(options: ServerOptions): Promise<StandIn> {
         // A delayed call still belongs to the state it arrived in, not to one reset meanwhile.
         const state = standIn.state()
         const fault = faults.take(op.path)
+        if (fault?.applied) {
+          const envelope = await answer(state, req)
+          return (await applyFault(fault, reply)) ? reply : envelope
+        }
         if (fault && (await applyFault(fault, reply))) return reply
-        const sign = req.headers['x-sign']
-        if (options.strictSign) {
-          const ok = verifySign({ method: req.method, pathAndQuery: req.url, body: req.method === 'GET' ? undefined : req.body }, sign, options.salt)
-          if (!ok) return reply.send(fail(500, '签名校验失败'))
-        }
-        const token = tokenOf(req)
-        const user = userOfToken(state, token)
-        if (!op.open && !user) return reply.send(fail(401, 'Token失效，请重新登录!'))
-        const query = queryOf(req)
-        const body = req.body ?? {}
-        const data = (req.method === 'GET' ? query : body && typeof body === 'object' && !Array.isArray(body) ? body : {}) as Record<string, unknown>
-        try {
-          return await op.handler({ state, user, token, data, body, query, headers: req.headers, request: req })
-        } catch (e) {
-          if (e instanceof OpError) return fail(e.code, e.message, e.result)
-          req.log.error(e)
-          return fail(500, '服务器内部错误')
-        }
+        return answer(state, req)
       },
     })
   }

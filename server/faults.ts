@@ -3,6 +3,11 @@ export type FaultKind = 'status500' | 'notJson' | 'slow' | 'drop' | 'code'
 
 export interface Fault {
   kind: FaultKind
+  /**
+   * Run the operation first, then answer with the fault (slow, status500 or drop): the action
+   * took effect but its reply is late, a bare 500 or lost.
+   */
+  applied?: boolean
   /** How many calls it hits; 0 or absent: one. -1: until cleared. */
   times?: number
   delayMs?: number

@@ -189,3 +189,38 @@ describe('the strict signature check', () => {
     expect(res.json().code).toBe(200)
   })
 })
+
+describe('faults that come after the operation', () => {
+  let service: StandIn
+  let worker: Worker
+  beforeEach(async () => {
+    service = await startService()
+    worker = await signIn(service, '13800000001')
+  })
+  afterEach(() => service.app.close())
+
+  const withdraw = () => worker.post('accompany/userWithdraw/addUserWithdraw', { withdrawPassword: '258369', accountId: '', price: 10 })
+  const balance = async () => ((await worker.get('accompany/userInfo/getUserInfo')).result as { balance: number }).balance
+
+  it.each([
+    ['a bare 500', { kind: 'status500' }, { code: 500 }],
+    ['a late reply', { kind: 'slow', delayMs: 50 }, { code: 200 }],
+  ])('an applied operation answered with %s has still taken effect, once', async (_, f, reply) => {
+    const accountId = ((await worker.get('accompany/userWithdrawAccount/getUserWithdrawAccountList')).result as { id: string }[])[0].id
+    const before = await balance()
+    const records = () => service.state().withdrawals.filter((w) => w.uid === '10001').length
+    const recordsBefore = records()
+    await control(service, 'POST', '/__standin/fault', { path: 'accompany/userWithdraw/addUserWithdraw', applied: true, ...f })
+    const res = await worker.post('accompany/userWithdraw/addUserWithdraw', { withdrawPassword: '258369', accountId, price: 10 })
+    expect(res).toMatchObject(reply)
+    expect(await balance()).toBe(before - 10)
+    expect(records()).toBe(recordsBefore + 1)
+  })
+
+  it('without "applied" the operation never runs', async () => {
+    const before = await balance()
+    await control(service, 'POST', '/__standin/fault', { path: 'accompany/userWithdraw/addUserWithdraw', kind: 'status500' })
+    expect((await withdraw()).code).toBe(500)
+    expect(await balance()).toBe(before)
+  })
+})
