@@ -9,11 +9,21 @@ export interface ApiResponse<T = unknown> {
   timestamp?: number
 }
 
+/**
+ * Why no answer could be read. Absent on a refusal (a reply with its code, or a call never sent
+ * for want of a session): the service said no. With a kind, the service may have done it or not.
+ * - `timeout`: no reply within the network time-out;
+ * - `network`: the connection could not be made or broke before the reply;
+ * - `server`: a reply with an HTTP status of 500 or more, or a body that is no reply envelope.
+ */
+export type FailureKind = 'timeout' | 'network' | 'server'
+
 /** The failure of a server call: a non-200 reply, or only a message. */
 export interface ApiError<T = unknown> {
   code?: number | string
   message: string
   result?: T
+  kind?: FailureKind
 }
 
 /** Reply codes that screens test. */
@@ -50,6 +60,16 @@ export type RequestData = Record<string, unknown> | unknown[]
 
 export function isApiError(e: unknown): e is ApiError {
   return !!e && typeof e === 'object' && typeof (e as ApiError).message === 'string'
+}
+
+/** No reply came at all: the call timed out or its connection broke. */
+export function isNoReply(e: unknown): boolean {
+  return isApiError(e) && (e.kind === 'timeout' || e.kind === 'network')
+}
+
+/** The service may or may not have done what was asked: the failure is no refusal. */
+export function isOutcomeUnknown(e: unknown): boolean {
+  return isApiError(e) && e.kind !== undefined
 }
 
 /** The message of a failure, or the fallback text of the action. */

@@ -3,6 +3,7 @@ import { createPinia } from 'pinia'
 import { HTTP_REQUEST_URL } from '@/config/app'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { createAppStore, type AppStoreHandle } from '@/store'
+import { isNoReply, isOutcomeUnknown } from '@/api/types'
 import { apiRequest } from './request'
 import { getSign } from './sign'
 
@@ -66,14 +67,21 @@ describe('replies', () => {
     ['plain text', 'Bad Gateway', 502],
     ['an empty body', '', 200],
     ['a JSON list', [1, 2], 200],
-  ])('a body of %s fails with only "系统错误"', async (_label, body, status) => {
+  ])('a body of %s fails with "系统错误", an outcome the service did not tell', async (_label, body, status) => {
     reply(body, status)
-    await expect(apiRequest.get('x/y')).rejects.toStrictEqual({ message: '系统错误' })
+    await expect(apiRequest.get('x/y')).rejects.toStrictEqual({ message: '系统错误', kind: 'server' })
   })
 
-  it('HTTP 500 whose body has no message fails with code 500 and "系统错误"', async () => {
+  it('HTTP 500 whose body has no message fails with code 500 and "系统错误", an outcome the service did not tell', async () => {
     reply({ code: 500, result: null }, 500)
-    await expect(apiRequest.get('x/y')).rejects.toEqual({ code: 500, message: '系统错误', result: null })
+    await expect(apiRequest.get('x/y')).rejects.toEqual({ code: 500, message: '系统错误', result: null, kind: 'server' })
+  })
+
+  it('a refusal with HTTP 200 is no unknown outcome', async () => {
+    reply({ code: 500, message: '订单已被接走' })
+    const e = await apiRequest.post('x/y').catch((x: unknown) => x)
+    expect(e).toEqual({ code: 500, message: '订单已被接走' })
+    expect(isOutcomeUnknown(e)).toBe(false)
   })
 
   it('another failure code keeps its message and result and leaves the session alone', async () => {
@@ -85,11 +93,13 @@ describe('replies', () => {
   })
 
   it.each([
-    ['a dropped connection', 'request:fail abort statusCode:-1 Failed to fetch', 1],
-    ['a time-out', 'request:fail timeout', 0],
-  ])('a transport failure (%s) fails with "请求失败"', async (_label, errMsg, toasts) => {
+    ['a dropped connection', 'request:fail abort statusCode:-1 Failed to fetch', 1, 'network'],
+    ['a time-out', 'request:fail timeout', 0, 'timeout'],
+  ])('a transport failure (%s) fails with "请求失败" and its kind', async (_label, errMsg, toasts, kind) => {
     http.request.mockRejectedValueOnce({ errMsg })
-    await expect(apiRequest.get('x/y')).rejects.toStrictEqual({ message: '请求失败' })
+    const e = await apiRequest.get('x/y').catch((x: unknown) => x)
+    expect(e).toStrictEqual({ message: '请求失败', kind })
+    expect(isNoReply(e) && isOutcomeUnknown(e)).toBe(true)
     expect(ui.showToast).toHaveBeenCalledTimes(toasts)
     if (toasts) expect(ui.showToast).toHaveBeenCalledWith({ title: '网络连接断开，请检查网络设置', icon: 'none' })
     expect(store.user.access_token).toBe(TOKEN)

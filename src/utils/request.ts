@@ -73,16 +73,19 @@ async function call<T>(method: Method, path: string, data?: RequestData, options
   }
 
   let body: unknown
+  let status: number
   try {
     const res = await httpRequest({ url, method, header, data: payload })
     body = res.data
+    status = res.statusCode
   } catch (e) {
     const errMsg = (e as HttpFailure)?.errMsg ?? ''
-    if (errMsg.includes('request:fail abort statusCode:-1')) showToast({ title: '网络连接断开，请检查网络设置', icon: 'none' })
-    throw { message: '请求失败' } satisfies ApiError
+    const dropped = errMsg.includes('request:fail abort statusCode:-1')
+    if (dropped) showToast({ title: '网络连接断开，请检查网络设置', icon: 'none' })
+    throw { message: '请求失败', kind: dropped ? 'network' : 'timeout' } satisfies ApiError
   }
 
-  if (!isRecord(body)) throw { message: '系统错误' } satisfies ApiError
+  if (!isRecord(body)) throw { message: '系统错误', kind: 'server' } satisfies ApiError
   const reply = body as unknown as ApiResponse<T>
   if (reply.code === 200 || reply.code === '200') return reply
   if (reply.code === 401 || reply.code === '401') {
@@ -91,6 +94,8 @@ async function call<T>(method: Method, path: string, data?: RequestData, options
     throw reply as ApiError
   }
   if (!reply.message) reply.message = '系统错误'
+  // A failing server may have done the work before it failed.
+  if (status >= 500) (reply as ApiError).kind = 'server'
   throw reply as ApiError
 }
 
