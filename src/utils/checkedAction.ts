@@ -144,7 +144,8 @@ export async function sendChecked<T, D, R>(a: CheckedAction<T, D, R>): Promise<C
   return { checked: false, reply }
 }
 
-async function withChecking<X>(run: () => Promise<X>): Promise<X> {
+/** Runs a read-back behind the indicator CHECKING_TEXT. */
+export async function withChecking<X>(run: () => Promise<X>): Promise<X> {
   showLoading({ title: CHECKING_TEXT, mask: true })
   try {
     return await run()

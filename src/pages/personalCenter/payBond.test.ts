@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, ref } from 'vue'
 import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { screenKey, type OpenScreen } from '@/platform/screens'
+import { screenKey, stack, type OpenScreen } from '@/platform/screens'
 import { createPaymentDouble, setPaymentFacility, type PaymentDouble } from '@/platform/payment'
 import { publishStore } from '@/store/handle'
 import type { AppStoreHandle } from '@/store'
@@ -9,6 +9,9 @@ import PayBond from './payBond.vue'
 
 const api = vi.hoisted(() => ({ rechargeBondApi: vi.fn() }))
 vi.mock('@/api/personal', () => api)
+// The bond as the service has it, read before and after a payment.
+const common = vi.hoisted(() => ({ getUserInfoApi: vi.fn() }))
+vi.mock('@/api/common', () => common)
 const nav = vi.hoisted(() => ({ navigateBack: vi.fn(), navigate: vi.fn() }))
 vi.mock('@/utils/navigate', () => nav)
 const ui = vi.hoisted(() => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
@@ -28,6 +31,7 @@ let pay: PaymentDouble
 
 async function load(query: Record<string, string> = { maxPrice: '500' }): Promise<VueWrapper> {
   const screen = { hooks: { load: [], show: [], ready: [], hide: [], unload: [], backPress: [] } } as unknown as OpenScreen
+  stack.splice(0, stack.length, screen)
   const w = mount(PayBond, {
     global: {
       provide: { [screenKey as symbol]: screen },
@@ -48,6 +52,8 @@ beforeEach(() => {
   setPaymentFacility(pay)
   publishStore({ getters: { userInfo: ref({ cityName: '长春市', balance: 100 }) }, dispatch: vi.fn() } as unknown as AppStoreHandle)
   api.rechargeBondApi.mockReset()
+  common.getUserInfoApi.mockReset()
+  common.getUserInfoApi.mockResolvedValue({ code: 200, result: { earnestPrice: 0 } })
   for (const f of [...Object.values(nav), ...Object.values(ui)]) f.mockReset()
   Object.assign(opened, { password: 0, wrong: 0, tooMany: 0 })
 })
@@ -86,6 +92,31 @@ describe('bond payment', () => {
     expect(toasts()).toEqual(['取消支付！'])
     expect(nav.navigateBack).not.toHaveBeenCalled()
     expect([vm(w).customMoney, vm(w).payWay]).toEqual(['20', 'zhifubao'])
+  })
+
+  it('a sheet that answers cancelled after the provider reported the payment shows it paid', async () => {
+    api.rechargeBondApi.mockResolvedValue({ code: 200, result: 'app_id=1&biz_content=x' })
+    pay.outcomes = [{ success: false, errMsg: 'requestPayment:fail network' }]
+    common.getUserInfoApi.mockResolvedValueOnce({ code: 200, result: { earnestPrice: 100 } }).mockResolvedValue({ code: 200, result: { earnestPrice: 120 } })
+    const w = await load()
+    vm(w).customMoney = '20'
+    vm(w).payWay = 'zhifubao'
+    await flushPromises()
+    await vm(w).submit()
+    expect(toasts()).toEqual(['支付成功'])
+    expect(nav.navigateBack).toHaveBeenCalledWith({ refresh: true })
+  })
+
+  it('a payment that ends after the worker went back only tells', async () => {
+    api.rechargeBondApi.mockResolvedValue({ code: 200, result: 'app_id=1&biz_content=x' })
+    const w = await load()
+    vm(w).customMoney = '20'
+    vm(w).payWay = 'zhifubao'
+    await flushPromises()
+    stack.splice(0, stack.length)
+    await vm(w).submit()
+    expect(toasts()).toEqual(['支付成功'])
+    expect(nav.navigateBack).not.toHaveBeenCalled()
   })
 
   it.each([
