@@ -36,12 +36,14 @@ export async function openApp(page: Page, control: Control, o: { netTimeout?: nu
     if (netTimeout) (window as unknown as { __netTimeout: number }).__netTimeout = netTimeout
     const seen: string[] = []
     ;(window as unknown as { __toasts: string[] }).__toasts = seen
-    let last = ''
+    // Toasts can overlap while one fades out and the next fades in: each text that comes into view counts.
+    let shown: string[] = []
     new MutationObserver(() => {
-      const el = document.querySelector('.van-toast:not([style*="display: none"]) .van-toast__text')
-      const text = el?.textContent?.trim() ?? ''
-      if (text && text !== last) seen.push(text)
-      last = text
+      const now = [...document.querySelectorAll('.van-toast:not([style*="display: none"]):not(.van-fade-leave-active) .van-toast__text')]
+        .map((el) => el.textContent?.trim() ?? '')
+        .filter(Boolean)
+      for (const text of now) if (!shown.includes(text)) seen.push(text)
+      shown = now
     }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['style'] })
   }, o.netTimeout ?? 0)
   await page.goto(control.url + '/')

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
-import { hideLoading, isLoadingShown, showActionSheet, showLoading, showToast } from './ui'
+import { showActionSheet } from './ui'
 
 /** The sheet opened last: earlier ones stay in the page while they animate out. */
 function lastSheet(): HTMLElement {
@@ -21,17 +21,5 @@ describe('showActionSheet', () => {
     await nextTick()
     lastSheet().querySelector<HTMLElement>('.van-action-sheet__cancel')!.click()
     await expect(picked).rejects.toMatchObject({ errMsg: 'showActionSheet:fail cancel' })
-  })
-})
-
-describe('loading and toasts', () => {
-  it('a toast that took the place of the loading indicator outlives hiding that indicator', async () => {
-    showLoading({ title: '加载中' })
-    showToast({ title: '提现申请已提交', icon: 'none' })
-    hideLoading()
-    await nextTick()
-    expect(isLoadingShown()).toBe(false)
-    const shown = [...document.querySelectorAll<HTMLElement>('.van-toast')].filter((t) => t.style.display !== 'none')
-    expect(shown.map((t) => t.textContent?.trim())).toContain('提现申请已提交')
   })
 })

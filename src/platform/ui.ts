@@ -12,13 +12,9 @@ export interface ToastOptions {
   mask?: boolean
 }
 
-let loadingOpen = false
-
 export function showToast(options: ToastOptions | string): void {
   const o = typeof options === 'string' ? { title: options } : options
   const type = o.icon === 'success' ? 'success' : o.icon === 'error' ? 'fail' : o.icon === 'loading' ? 'loading' : 'text'
-  // The toast takes the place of a loading indicator, so hiding that indicator leaves the toast.
-  loadingOpen = false
   vantToast({ message: o.title, type, duration: o.duration ?? 1500, forbidClick: !!o.mask, className: 'lm-toast' })
 }
 
@@ -57,6 +53,7 @@ export function showModal(o: ModalOptions): Promise<ModalResult> {
   )
 }
 
+let loadingOpen = false
 
 export function showLoading(o: { title?: string; mask?: boolean } = {}): void {
   loadingOpen = true

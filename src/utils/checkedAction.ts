@@ -129,6 +129,8 @@ export async function sendChecked<T, D, R>(a: CheckedAction<T, D, R>): Promise<C
       clearPending(a.key)
       throw e
     }
+    // The wrapper's notice of a dropped connection shows before the indicator takes its place.
+    await pause(0)
     const found = await withChecking(() => readBack(before, a.check))
     if (found.state === 'done') {
       clearPending(a.key)
