@@ -3,8 +3,8 @@
 // holds one record of it and the app shows it done.
 import { test, expect, expectTop, openRoute, screenOf, type Control } from './fixtures'
 import type { Locator, Page } from '@playwright/test'
-import { WORKERS, fault, patchUser, signInByStore, standInState, toast } from './helpers'
-import { NET_TIMEOUT_MS, SLOW_MS, openApp, toastsSeen } from './road'
+import { WORKERS, benchTab, dismissLocationTip, fault, homeModal, newTaskCard, orderOf, patchUser, prompt, serviceCard, signIn, signInByStore, standInState, toast } from './helpers'
+import { NET_TIMEOUT_MS, SLOW_MS, addPhoto, atHospital, createForm, openApp, toastsSeen } from './road'
 
 test.describe.configure({ mode: 'parallel' })
 
@@ -148,5 +148,112 @@ test.describe('money', () => {
     await expect(toast(page, '提现申请已提交')).toBeVisible()
     await expectTop(page, 'pages/personalCenter/myAccount')
     expect((await billsOf(control, 'withdrawal')).filter((b) => b.price === -20)).toHaveLength(1)
+  })
+})
+
+/** Signed in at the work bench, standing at the demo hospital. */
+async function atBench(page: Page, control: Control): Promise<void> {
+  await openApp(page, control, { netTimeout: NET_TIMEOUT_MS })
+  await signIn(page, W.phone)
+  await atHospital(page)
+  await dismissLocationTip(page)
+}
+
+/** What each order action is, how the worker starts it, and what shows it done. */
+const ORDER_ACTIONS = [
+  {
+    name: 'taking a task',
+    path: 'accompany/order/startAccompanyDispatch',
+    how: 'drop',
+    open: async (page: Page) => {
+      await newTaskCard(page, '1001').getByTestId('accept').click()
+      return homeModal(page, '确认接单？').getByRole('button', { name: '确认接单' })
+    },
+    says: '接单成功',
+    shown: async (page: Page) => {
+      await expect(newTaskCard(page, '1001')).toHaveCount(0)
+      await benchTab(page, 1).click()
+      await expect(serviceCard(page, '2', '1001')).toBeVisible()
+    },
+    onService: async (control: Control) => expect(await orderOf(control, W.phone, '1001')).toMatchObject({ status: 2, workerUid: W.uid }),
+  },
+  {
+    name: 'starting a service',
+    path: 'accompany/order/startAccompanyOrder',
+    how: 'late',
+    open: async (page: Page) => {
+      await benchTab(page, 1).click()
+      await serviceCard(page, '2', '1003').getByTestId('start').click()
+      return homeModal(page, '确认已到达服务地点？').getByRole('button', { name: '确认开始' })
+    },
+    says: '订单已开始',
+    shown: async (page: Page) => {
+      await expect(serviceCard(page, '2', '1003')).toHaveCount(0)
+      await benchTab(page, 2).click()
+      await expect(serviceCard(page, '3', '1003')).toBeVisible()
+    },
+    onService: async (control: Control) => expect((await orderOf(control, W.phone, '1003'))?.status).toBe(3),
+  },
+  {
+    name: 'ending a service',
+    path: 'accompany/order/endAccompanyOrder',
+    how: 'bare500',
+    open: async (page: Page) => {
+      await benchTab(page, 2).click()
+      await serviceCard(page, '3', '1006').getByTestId('end').click()
+      return homeModal(page, '距离服务结束').getByRole('button', { name: '确认结束' })
+    },
+    says: '订单已结束',
+    shown: async (page: Page) => expect(serviceCard(page, '3', '1006')).toHaveCount(0),
+    onService: async (control: Control) => expect((await orderOf(control, W.phone, '1006'))?.status).toBe(4),
+  },
+] as const
+
+test.describe('orders', () => {
+  for (const a of ORDER_ACTIONS) {
+    test(`${a.name} whose reply is lost (${a.how}) is done once and shown done`, async ({ page, control }) => {
+      await atBench(page, control)
+      const confirm = await a.open(page)
+      await loseNextReply(control, a.path, a.how)
+      await confirm.click()
+      await expect(toast(page, a.says)).toBeVisible({ timeout: NET_TIMEOUT_MS + 5000 })
+      expect(await toastsSeen(page)).toContain(CHECKING)
+      await expect(homeModal(page)).toHaveCount(0)
+      await a.shown(page)
+      await a.onService(control)
+    })
+  }
+
+  test('an additional order whose reply is lost is made once and shown submitted', async ({ page, control }) => {
+    await atBench(page, control)
+    const form = await openRoute(page, 'pages/order/createOrder', '?orderId=1006&orderExtendId=5006')
+    await form.getByTestId('choose-service').click()
+    await page.getByTestId('choose-options').getByText('交通费').click()
+    await page.getByTestId('choose-done').click()
+    await form.getByTestId('amount-input').pressSequentially('12.34')
+    await addPhoto(page)
+    await expect(createForm(page).getByTestId('upload-tile')).toHaveAttribute('data-status', 'success')
+    await loseNextReply(control, 'accompany/order/createOrderAdditional', 'drop')
+    await form.getByTestId('submit-order').click()
+
+    const done = prompt(page, '订单已提交')
+    await expect(done).toBeVisible({ timeout: NET_TIMEOUT_MS + 5000 })
+    const made = (await standInState(control, W.phone)).additionals.filter((x) => x.orderId === '1006')
+    expect(made).toHaveLength(1)
+    await done.getByRole('button').first().click()
+    await expectTop(page, 'pages/order/appendOreder-detail')
+    await expect(screenOf(page, 'pages/order/appendOreder-detail', { top: true })).toContainText('12.34')
+    expect(page.url()).toContain('id=' + made[0].id)
+  })
+
+  test('a refusal that says the order is already started reloads it into its right tab', async ({ page, control }) => {
+    await atBench(page, control)
+    const confirm = await ORDER_ACTIONS[1].open(page)
+    // The service starts it but answers as if it had been started before.
+    await fault(control, 'accompany/order/startAccompanyOrder', { kind: 'code', applied: true, code: 500, message: '订单状态已变更，请刷新' })
+    await confirm.click()
+    await expect(toast(page, '订单状态已变更，请刷新')).toBeVisible()
+    await expect(homeModal(page)).toHaveCount(0)
+    await ORDER_ACTIONS[1].shown(page)
   })
 })

@@ -1,11 +1,10 @@
 // Overtime of an order in service and the additional order that charges for it.
 import { ref } from 'vue'
 import dayjs from 'dayjs'
-import { showToast } from '@/platform/ui'
 import { navigate } from '@/utils/navigate'
 import { createOrderApi } from '@/api/order'
-import { errorMessage } from '@/api/types'
 import type { FlowState } from './flowState'
+import { sendAdditional, toastOrderFailure } from './orderOutcome'
 import { OVERTIME_NOTICE, overtime } from './orderRules'
 
 /** `endOrder` ends the service once the additional order exists. */
@@ -26,20 +25,23 @@ export function useOvertimeFlow(s: FlowState, endOrder: () => Promise<void>) {
     if (appending) return
     appending = true
     setDialogLoading(host.delayed, true)
+    const orderId = s.orderId()
     try {
-      const res = await createOrderApi({
-        orderId: s.orderId(),
-        orderExtendId: s.orderExtendId(),
-        endTime: dayjs().format('YYYY-MM-DD HH:mm:ss'),
-        is_additional: 1,
-        orderAdditionalList: [{ reason: 0, amount: '', proof: '', remark: '' }],
-      })
+      const id = await sendAdditional(orderId, () =>
+        createOrderApi({
+          orderId,
+          orderExtendId: s.orderExtendId(),
+          endTime: dayjs().format('YYYY-MM-DD HH:mm:ss'),
+          is_additional: 1,
+          orderAdditionalList: [{ reason: 0, amount: '', proof: '', remark: '' }],
+        }),
+      )
       closeDialog(host.delayed)
       setDialogLoading(host.delayed, false)
       void endOrder()
-      navigate({ url: `/pages/order/appendOreder-detail?id=${res.result}` })
+      navigate({ url: `/pages/order/appendOreder-detail?id=${id}` })
     } catch (err) {
-      showToast({ title: errorMessage(err, '系统错误'), icon: 'none' })
+      if (toastOrderFailure(err, '系统错误')) closeDialog(host.delayed)
       setDialogLoading(host.delayed, false)
     } finally {
       appending = false

@@ -1,7 +1,6 @@
 // Arrival, start and end of an order: the arrival range, the countdown labels, the server's
 // arrival check and the start-or-end dialog.
 import { computed, ref, unref, watch } from 'vue'
-import { $emit } from '@/platform/bus'
 import { showToast } from '@/platform/ui'
 import { navigate } from '@/utils/navigate'
 import { checkPermission } from '@/utils/location'
@@ -11,6 +10,7 @@ import { errorMessage, isApiError } from '@/api/types'
 import { calculateDistance, storedPosition, type FlowState } from './flowState'
 import type { FlowLocation } from './flowLocation'
 import type { OvertimeFlow } from './overtimeFlow'
+import { ended, reloadOrders, sendOrderAction, started, toastOrderFailure } from './orderOutcome'
 import { ARRIVAL_NOT_CONFIRMED, EARLY_END_WARNING, endLabel, is, orderTimeText, reachedPlace, startLabel } from './orderRules'
 
 /**
@@ -155,15 +155,15 @@ export function useServiceFlow(s: FlowState, location: FlowLocation, overtime: O
   async function startOrder(): Promise<void> {
     if (flowBusy) return
     flowBusy = true
+    const orderId = s.orderId()
     try {
-      await masked('加载中,请稍后', () => startOrderApi({ orderId: s.orderId(), range: range.value }))
+      await masked('加载中,请稍后', () => sendOrderAction('start', orderId, () => startOrderApi({ orderId, range: range.value }), started))
       closeDialog(host.startModel)
       showToast({ title: '订单已开始', icon: 'none' })
-      $emit('refreshOrderList')
-      $emit('refreshOrderInfo')
+      reloadOrders()
     } catch (err) {
       if (isApiError(err) && Number(err.code) === 30008) await checkPermission(true)
-      showToast({ title: errorMessage(err, '系统错误'), icon: 'none' })
+      if (toastOrderFailure(err, '系统错误')) closeDialog(host.startModel)
     } finally {
       flowBusy = false
     }
@@ -172,14 +172,14 @@ export function useServiceFlow(s: FlowState, location: FlowLocation, overtime: O
   async function endOrder(): Promise<void> {
     if (flowBusy) return
     flowBusy = true
+    const orderId = s.orderId()
     try {
-      await masked('加载中,请稍后', () => endOrderApi({ orderId: s.orderId() }))
+      await masked('加载中,请稍后', () => sendOrderAction('end', orderId, () => endOrderApi({ orderId }), ended))
       closeDialog(host.startModel)
       showToast({ title: '订单已结束', icon: 'none' })
-      $emit('refreshOrderList')
-      $emit('refreshOrderInfo')
+      reloadOrders()
     } catch (err) {
-      showToast({ title: errorMessage(err, '系统错误'), icon: 'none' })
+      if (toastOrderFailure(err, '系统错误')) closeDialog(host.startModel)
     } finally {
       flowBusy = false
     }

@@ -7,6 +7,7 @@ import { navigate } from '@/utils/navigate'
 import { onlineAuthApi, startAccompanyApi } from '@/api/order'
 import { getCityBondApi } from '@/api/personal'
 import { errorMessage, isApiError } from '@/api/types'
+import { reloadOrders, sendOrderAction, taken, toastOrderFailure } from './orderOutcome'
 import type { FlowState } from './flowState'
 import type { FlowLocation } from './flowLocation'
 import { is, isIdTail, workbenchState } from './orderRules'
@@ -62,19 +63,19 @@ export function useTakeFlow(s: FlowState, location: FlowLocation) {
     }
     if (taking) return
     taking = true
+    const orderId = s.orderId()
     try {
-      await masked('加载中,请稍后', () => startAccompanyApi({ orderId: s.orderId() }))
+      await masked('加载中,请稍后', () => sendOrderAction('take', orderId, () => startAccompanyApi({ orderId }), taken))
       closeDialog(host.model)
       showToast({ title: '接单成功', icon: 'none' })
-      $emit('refreshOrderList')
-      $emit('refreshOrderInfo')
+      reloadOrders()
     } catch (err) {
       if (isApiError(err) && Number(err.code) === 30001) {
         closeDialog(host.model)
         moneyTitle.value = '保证金不足'
         openDialog(host.moneyPromart)
-      } else {
-        showToast({ title: errorMessage(err, '接单失败'), icon: 'none' })
+      } else if (toastOrderFailure(err, '接单失败')) {
+        closeDialog(host.model)
       }
     } finally {
       taking = false
