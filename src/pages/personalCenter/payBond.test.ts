@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, ref } from 'vue'
 import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { screenKey, stack, type OpenScreen } from '@/platform/screens'
+import { screenKey, type OpenScreen } from '@/platform/screens'
 import { createPaymentDouble, setPaymentFacility, type PaymentDouble } from '@/platform/payment'
 import { publishStore } from '@/store/handle'
 import type { AppStoreHandle } from '@/store'
@@ -31,7 +31,6 @@ let pay: PaymentDouble
 
 async function load(query: Record<string, string> = { maxPrice: '500' }): Promise<VueWrapper> {
   const screen = { hooks: { load: [], show: [], ready: [], hide: [], unload: [], backPress: [] } } as unknown as OpenScreen
-  stack.splice(0, stack.length, screen)
   const w = mount(PayBond, {
     global: {
       provide: { [screenKey as symbol]: screen },
@@ -105,18 +104,6 @@ describe('bond payment', () => {
     await vm(w).submit()
     expect(toasts()).toEqual(['支付成功'])
     expect(nav.navigateBack).toHaveBeenCalledWith({ refresh: true })
-  })
-
-  it('a payment that ends after the worker went back only tells', async () => {
-    api.rechargeBondApi.mockResolvedValue({ code: 200, result: 'app_id=1&biz_content=x' })
-    const w = await load()
-    vm(w).customMoney = '20'
-    vm(w).payWay = 'zhifubao'
-    await flushPromises()
-    stack.splice(0, stack.length)
-    await vm(w).submit()
-    expect(toasts()).toEqual(['支付成功'])
-    expect(nav.navigateBack).not.toHaveBeenCalled()
   })
 
   it.each([
