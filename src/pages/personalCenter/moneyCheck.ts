@@ -9,8 +9,10 @@ import { showToast } from '@/platform/ui'
 import { sessionStore } from '@/store/handle'
 import { checkPending, STILL_UNKNOWN } from '@/utils/checkedAction'
 
-export const WITHDRAWAL_KEY = 'withdrawal'
-export const BOND_KEY = 'bondPayment'
+// Pending records outlive a restart, and another worker may sign in on the phone meanwhile.
+const ofWorker = (action: string) => () => `${action}:${String(sessionStore()?.getters.userInfo.value.uid ?? '')}`
+export const withdrawalKey = ofWorker('withdrawal')
+export const bondKey = ofWorker('bondPayment')
 
 export interface WithdrawalBefore {
   /** The bills there were, since `since`. */
@@ -73,11 +75,11 @@ export function moneyChanged(): void {
 export async function checkPendingMoney(which: Array<'withdrawal' | 'bond'>): Promise<boolean> {
   const outcomes: string[] = []
   if (which.includes('withdrawal')) {
-    const w = await checkPending(WITHDRAWAL_KEY, withdrawalMade)
+    const w = await checkPending(withdrawalKey(), withdrawalMade)
     if (w) outcomes.push(w.state === 'done' ? '提现申请已提交' : w.state === 'not' ? '上次提现未成功，请重新提交' : STILL_UNKNOWN)
   }
   if (which.includes('bond')) {
-    const b = await checkPending(BOND_KEY, bondPaid)
+    const b = await checkPending(bondKey(), bondPaid)
     if (b) outcomes.push(b.state === 'done' ? '保证金已缴纳' : b.state === 'not' ? '上次保证金未缴纳成功' : STILL_UNKNOWN)
   }
   if (!outcomes.length) return false
