@@ -43,13 +43,15 @@ describe('sendChecked', () => {
     ['a refusal fails as it came, unchecked', { replies: [REFUSED] }, { failed: REFUSED }, 0],
     ['a lost reply of an action that took effect goes on as done', { replies: [LOST], checks: [true] }, { checked: true, found: 'found' }, 1],
     ['a lost reply of an action that did not take effect fails as before', { replies: [LOST], checks: [false] }, { failed: LOST }, 1],
-    ['a read that fails is tried again', { replies: [LOST], checks: ['fail' as const, true] }, { checked: true, found: 'found' }, 2],
+    ['a read that fails is tried again behind the indicator', { replies: [LOST], checks: ['fail' as const, true] }, { checked: true, found: 'found' }, 2],
   ])('%s', async (_, o, outcome, checks) => {
     const a = action(o)
     expect(await settle(a.run())).toEqual(outcome)
     expect(a.check).toHaveBeenCalledTimes(checks)
     expect(hasPending('withdrawal')).toBe(false)
-    if (checks) expect(ui.showLoading).toHaveBeenCalledWith({ title: CHECKING_TEXT, mask: true })
+    // Shown once, and again after each failed read; hidden once at the end.
+    expect(ui.showLoading.mock.calls).toEqual(Array(checks).fill([{ title: CHECKING_TEXT, mask: true }]))
+    expect(ui.hideLoading).toHaveBeenCalledTimes(checks ? 1 : 0)
   })
 
   it('when the service cannot be asked, the action stays pending and is checked, not sent, next time', async () => {

@@ -24,6 +24,8 @@ interface Pending {
 }
 
 const inMemory = new Map<string, Pending>()
+/** Read-backs running behind the indicator. */
+let checking = 0
 
 function stored(): Record<string, Pending> {
   const v = getStorageSync<Record<string, Pending>>(PENDING_KEY)
@@ -71,7 +73,9 @@ async function readBack<D, R>(before: D, check: Check<D, R>): Promise<Found<R>> 
       const found = await check(before)
       return found === null ? { state: 'not' } : { state: 'done', found }
     } catch {
-      // The read failed too: try again, then leave the action pending.
+      // The read failed too: try again, then leave the action pending. Its failure may have raised
+      // the wrapper's network notice, which must not lift the indicator and its mask meanwhile.
+      if (checking) showLoading({ title: CHECKING_TEXT, mask: true })
     }
   }
   return { state: 'unknown' }
@@ -148,10 +152,12 @@ export async function sendChecked<T, D, R>(a: CheckedAction<T, D, R>): Promise<C
 
 /** Runs a read-back behind the indicator CHECKING_TEXT. */
 export async function withChecking<X>(run: () => Promise<X>): Promise<X> {
+  checking++
   showLoading({ title: CHECKING_TEXT, mask: true })
   try {
     return await run()
   } finally {
+    checking--
     hideLoading()
   }
 }
