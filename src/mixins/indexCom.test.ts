@@ -11,6 +11,8 @@ const api = vi.hoisted(() => ({
   startOrderApi: vi.fn(),
   endOrderApi: vi.fn(),
   createOrderApi: vi.fn(),
+  // What an order has now, read before an additional order is sent.
+  getOrderInfoApi: vi.fn(),
 }))
 vi.mock('@/api/order', () => api)
 const personal = vi.hoisted(() => ({ getCityBondApi: vi.fn() }))
@@ -70,6 +72,7 @@ beforeEach(() => {
   log.length = 0
   for (const f of [...Object.values(api), personal.getCityBondApi, common.listByCodeApi, location.checkPermission, ui.showToast, bus.$emit, nav.navigate, store.commit]) f.mockReset()
   ui.showToast.mockImplementation((o: { title: string }) => log.push('toast ' + o.title))
+  api.getOrderInfoApi.mockResolvedValue({ code: 200, result: { orderExtendAdditionalList: [] } })
   store.commit.mockImplementation((name: string, v: boolean) => {
     if (name === 'SET_CHECKPOSITION') store.app.indexCheckPosition = v
   })
