@@ -684,7 +684,8 @@ test.describe('edge paths of the bench', () => {
     const reloads = recordQueries(page, 'accompany/order/orderList')
     const refreshButton = bench(page).getByTestId('footer-btn')
     // Time stands still between the taps; the last one comes after the 400 ms pulse has ended.
-    await page.clock.pauseAt(await page.evaluate(() => Date.now()))
+    // The pause is set a little ahead: the page's clock runs on while the time is read.
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 500))
     for (const wait of [0, 20, 430]) {
       await page.clock.runFor(wait)
       await refreshButton.click()
