@@ -1,13 +1,11 @@
-// A tab's scrolled list on the tabbed record screens: the paged rows, the reload from the top
-// when the tab asks for it, and the height the screen gives it. The scrolled element is the
-// template ref "scroller". The list ends when the rows reach the count the tab knows.
+// A tab's scrolled list on the tabbed record screens: the paged rows and the reload from the top
+// when the tab asks for it. The scrolled element is the template ref "scroller". The list ends
+// when the rows reach the count the tab knows.
 import { computed, useTemplateRef, watch } from 'vue'
 import { endsAtTotal, useComRefresh, type ListLoadOptions } from '@/mixins/comRefresh'
 
 export interface TabListProps {
   isLoad: boolean
-  /** NaN leaves the list its natural height. */
-  height: number
 }
 
 /** One page of a tab, and how many rows the tab holds in all. */
@@ -41,7 +39,6 @@ export function useTabList<T>(props: TabListProps, fetchPage: (pageNo: number, p
     { immediate: true },
   )
 
-  const listStyle = computed(() => (Number.isFinite(props.height) ? { height: props.height + 'px' } : undefined))
   // The pull-down indicator shows during every request of the list.
   const refreshing = computed(() => list.trigged.value || list.busy.value)
 
@@ -53,6 +50,5 @@ export function useTabList<T>(props: TabListProps, fetchPage: (pageNo: number, p
     fresh,
     retry: () => list.retry(),
     onRefresh: list.onRefresh,
-    listStyle,
   }
 }
