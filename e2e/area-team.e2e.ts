@@ -21,7 +21,7 @@ const searchSp = (page: Page) => screenOf(page, 'pages/setting/serviceProvider/s
 // A page handing a number to the dialler would leave for it: note the address instead.
 test.beforeEach(async ({ page }) => {
   await page.addInitScript(() => {
-    const w = window as unknown as { __dialled: string[] }
+    const w = window
     w.__dialled = []
     const click = HTMLAnchorElement.prototype.click
     HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
@@ -30,7 +30,7 @@ test.beforeEach(async ({ page }) => {
     }
   })
 })
-const dialled = (page: Page) => page.evaluate(() => (window as unknown as { __dialled: string[] }).__dialled)
+const dialled = (page: Page) => page.evaluate(() => window.__dialled)
 
 type Link = { uid: string; facilitatorId: string; auditStatus: number; type: number }
 function setLink(control: { standIn: { state: () => { providerLinks: Link[] } } }, link: Link | null, uid = JILIN.uid): void {
@@ -315,7 +315,7 @@ test.describe('team screen', () => {
     expect(calls.some((c) => c.path.includes('facilitatorList'))).toBe(false)
 
     await patchUser(control, JILIN.uid, { cityCode: '220200', cityName: '吉林市', status: 1 })
-    await app.evaluate(() => (window as unknown as { $store: { dispatch: (n: string) => Promise<void> } }).$store.dispatch('GetUserInfo'))
+    await app.evaluate(() => window.$store.dispatch('GetUserInfo'))
     await app.evaluate(() => window.$navigateBack())
     await openRoute(app, 'pages/setting/serviceProvider/serviceProvider')
     await team(app).getByTestId('sp-row').first().click()

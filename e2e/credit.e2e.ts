@@ -10,8 +10,6 @@ const credit = (page: Page): Locator => page.locator('section.screen[data-route=
 const arc = (page: Page): Locator => credit(page).getByTestId('credit-chart-arc')
 const list = (page: Page): Locator => credit(page).getByTestId('credit-changes')
 const SCORE_LIST = 'accompany/userScore/scoreChangeList'
-type StoreWindow = { $store: { getters: { userInfo: { value: { serviceScore?: number } } } } }
-
 /** Signs in and opens the credit screen from the drawer's score chip. */
 async function openCredit(page: Page): Promise<void> {
   await signInByStore(page, phone)
@@ -152,7 +150,7 @@ test('"creditScoreChange" reloads the score, the changes from page 1, the figure
   const pageAsked = calls.find((x) => x.path === SCORE_LIST)
   expect(pageAsked).toBeTruthy()
   // The drawer's chip follows the reloaded user info.
-  await expect.poll(() => app.evaluate(() => (window as unknown as StoreWindow).$store.getters.userInfo.value.serviceScore)).toBe(58)
+  await expect.poll(() => app.evaluate(() => window.$store.getters.userInfo.value.serviceScore)).toBe(58)
   // The figures came with the event: opening the tab asks for nothing more.
   const before = calls.filter((x) => x.path === 'accompany/userScore/scoreImprovement').length
   await c.getByTestId('credit-tab-1').click()

@@ -99,13 +99,13 @@ test('a new worker passes face verification and moves on to the training', async
   expect(await app.locator('section.screen').evaluateAll((els) => els.map((e) => e.getAttribute('data-route')))).toEqual(['pages/index/index', 'pages/index/index-facePage/index-face-success'])
 
   await app.evaluate(() => {
-    const w = window as unknown as { __fresh: number; $bus: { $on: (n: string, f: () => void) => void } }
+    const w = window
     w.__fresh = 0
     w.$bus.$on('freshIndex', () => w.__fresh++)
   })
   await success.getByTestId('face-success-next').click()
   await expectTop(app, 'pages/index/index')
-  expect(await app.evaluate(() => (window as unknown as { __fresh: number }).__fresh)).toBe(1)
+  expect(await app.evaluate(() => window.__fresh)).toBe(1)
   // The reloaded user info moves the steps on to the training.
   await expect(authButton(app)).toHaveText('了解培训详情')
   await expect(bench(app).locator('[data-testid="auth-tip"]:visible')).toHaveText('接受平台培训，通过接单考核')

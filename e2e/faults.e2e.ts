@@ -248,7 +248,7 @@ test.describe('loading the messages', () => {
       // A failed reload keeps the rows only until it fails: then the footer shows the failure over
       // an empty list, and its retry brings the notices back.
       await failNext(control, 'accompany/inform/selectAccompanyInformList', f)
-      await page.evaluate(() => (window as unknown as { $bus: { $emit: (n: string) => void } }).$bus.$emit('refreshMessage'))
+      await page.evaluate(() => window.$bus.$emit('refreshMessage'))
       await expect(centre.getByText('未连接到服务器，刷新一下试试')).toBeVisible({ timeout: NET_TIMEOUT_MS + 5000 })
       await expect(cards).toHaveCount(0)
       await centre.getByText('点击刷新', { exact: true }).click()

@@ -38,14 +38,12 @@ export async function signIn(page: Page, phone: string, password = PASSWORD): Pr
   await expectTop(page, 'pages/index/index')
 }
 
-type StoreHandle = { $store: { dispatch: (name: string, params?: unknown) => Promise<void> } }
-
 /** Signs in through the store and starts cold from the entry screen with the stored session. */
 export async function signInByStore(page: Page, phone: string, password = PASSWORD): Promise<void> {
   await expectTop(page, 'pages/login/login')
   await page.evaluate(
-    (p) => (window as unknown as StoreHandle).$store.dispatch('Login', p),
-    { loginType: 'password', type: 'app', phone, password, uid: '' },
+    (p) => window.$store.dispatch('Login', p),
+    { loginType: 'password' as const, type: 'app' as const, phone, password, uid: '' },
   )
   await page.reload()
   await expectTop(page, 'pages/index/index')

@@ -11,7 +11,7 @@ test.describe.configure({ mode: 'parallel' })
 const W = WORKERS.ready
 /** Markup that would run script or change the page if it were ever parsed as HTML. */
 const MARKUP = '<img src=x onerror="window.__pwned=1"><b id="injected">加粗</b>'
-const pwned = (page: Page) => page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned ?? 0)
+const pwned = (page: Page) => page.evaluate(() => window.__pwned ?? 0)
 
 async function expectShownAsText(page: Page, where: ReturnType<Page['locator']>, minCount = 1): Promise<void> {
   await expect(where.getByText(MARKUP, { exact: false }).first()).toBeVisible()
@@ -214,7 +214,7 @@ test('no console line holds the token, the IM token, a password, an SMS code or 
 
   // The session ends on the server; the next call sends the worker to log in by SMS code.
   await control.post('/__standin/sessions/clear')
-  await page.evaluate(() => (window as unknown as { $bus: { $emit: (n: string) => void } }).$bus.$emit('refreshOrderList'))
+  await page.evaluate(() => window.$bus.$emit('refreshOrderList'))
   await expectTop(page, 'pages/login/login')
   const login = page.locator('section.screen[data-top="true"][data-route="pages/login/login"]')
   await login.getByPlaceholder('请输入手机号').fill(W.phone)

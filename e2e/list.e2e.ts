@@ -128,7 +128,7 @@ test('a list scrolled through two hundred orders keeps only the cards near the v
   await expect(cards.first()).toBeInViewport()
 
   // A reload starts over with the first page.
-  await app.evaluate(() => (window as unknown as { $bus: { $emit: (e: string) => void } }).$bus.$emit('refreshOrderList'))
+  await app.evaluate(() => window.$bus.$emit('refreshOrderList'))
   await expect(cards).toHaveCount(10)
   expect(await list.evaluate((el) => el.scrollHeight <= el.clientHeight * 12)).toBe(true)
 })

@@ -341,7 +341,7 @@ test.describe('code entry and agreements over time', () => {
 
   test('without a network the consent line has no agreements; they load once the network is back', async ({ page, control }) => {
     await page.addInitScript(() => {
-      const w = window as unknown as { __offline: boolean }
+      const w = window
       w.__offline = true
       Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => !w.__offline })
     })
@@ -356,7 +356,7 @@ test.describe('code entry and agreements over time', () => {
     expect(fetches).toEqual([])
 
     await page.evaluate(() => {
-      ;(window as unknown as { __offline: boolean }).__offline = false
+      window.__offline = false
     })
     await expect(loginScreen(page).locator('.login__link')).not.toHaveCount(0)
     await expect(loginScreen(page).locator('.login__consent')).toContainText('我已阅读并同意')

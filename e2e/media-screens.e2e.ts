@@ -319,7 +319,7 @@ test.describe('invitation', () => {
     // Enough rows for the screen to scroll past 100 px.
     for (let i = 0; i < 6; i++) control.standIn.state().invites.push({ inviterUid: WORKERS.ready.uid, avatar: '', name: `赵${i}`, inviteTime: Date.now() - (i + 20) * 86400000 })
     await signInByStore(app, WORKERS.ready.phone)
-    await app.evaluate(() => (window as unknown as { $store: { commit: (n: string, v: boolean) => void } }).$store.commit('SET_INVITEDOT', false))
+    await app.evaluate(() => window.$store.commit('SET_INVITEDOT', false))
     const calls = recordCalls(app)
     const invite = await openRoute(app, 'pages/invite/invite')
     await expect(invite.getByTestId('invite-old-price')).toHaveText('0元')
@@ -327,7 +327,7 @@ test.describe('invitation', () => {
     await expect(invite.getByTestId('invite-row')).toHaveCount(8)
     await expect(invite.getByTestId('loadmore-nomore')).toHaveText('已加载全部记录')
     await expect(invite.getByTestId('invite-step')).toHaveText(['1.邀请好友注册登录', '2.完成实名实名认证', '3.完成培训接单培训', '4.奖励发放自动到账'])
-    expect(await app.evaluate(() => (window as unknown as { $store: { app: { inviteDot: boolean } } }).$store.app.inviteDot)).toBe(true)
+    expect(await app.evaluate(() => window.$store.app.inviteDot)).toBe(true)
     expect(await app.evaluate(() => localStorage.getItem('inviteDot'))).toBe('true')
     await expect(invite.getByTestId('invite-title')).toBeHidden()
     await shot(app, 'invite')

@@ -11,16 +11,14 @@ const cards = (page: Page): Locator => centre(page).getByTestId('message-card')
 const card = (page: Page, title: string): Locator => cards(page).filter({ hasText: title })
 const bellDot = (page: Page): Locator => bench(page).getByTestId('header-bell-dot')
 
-type BusPage = { __heard: string[]; $bus: { $on: (n: string, f: () => void) => void } }
-
 async function listen(page: Page, names: string[]): Promise<void> {
   await page.evaluate((list) => {
-    const w = window as unknown as BusPage
+    const w = window
     w.__heard = []
     for (const n of list) w.$bus.$on(n, () => w.__heard.push(n))
   }, names)
 }
-const heard = (page: Page) => page.evaluate(() => (window as unknown as BusPage).__heard)
+const heard = (page: Page) => page.evaluate(() => window.__heard)
 
 function listRequests(page: Page): string[] {
   const pages: string[] = []

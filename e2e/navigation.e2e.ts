@@ -9,7 +9,7 @@ const back = (page: Page, options: Record<string, unknown> = {}) => page.evaluat
 async function withSession(page: Page): Promise<void> {
   await expectTop(page, 'pages/login/login')
   await page.evaluate(() =>
-    (window as unknown as { $store: { dispatch: (n: string, p: unknown) => Promise<void> } }).$store.dispatch('Login', {
+    window.$store.dispatch('Login', {
       loginType: 'password',
       type: 'app',
       phone: '13800000001',
@@ -31,11 +31,11 @@ test.describe('screen stack', () => {
     await withSession(app)
     // Count the page-refresh events of the screen that the refresh path goes back to.
     await app.evaluate(() => {
-      const w = window as unknown as { refreshes: number; $bus: { $on: (n: string, f: () => void) => void } }
+      const w = window
       w.refreshes = 0
       w.$bus.$on('pages_personalCenter_myAccount_refresh', () => w.refreshes++)
     })
-    const refreshes = () => app.evaluate(() => (window as unknown as { refreshes: number }).refreshes)
+    const refreshes = () => app.evaluate(() => window.refreshes)
     await nav(app, { url: '/pages/personalCenter/myAccount' })
     await nav(app, { url: '/pages/personalCenter/billDetails?id=7' })
     await nav(app, { url: '/pages/personalCenter/accountDetail' })

@@ -43,7 +43,7 @@ async function openDetail(page: Page, id: string): Promise<Locator> {
 /** Records the numbers the page dials and the places it opens in the map. */
 async function watchLinks(page: Page): Promise<void> {
   await page.evaluate(() => {
-    const w = window as unknown as { __links: string[] }
+    const w = window
     w.__links = []
     const click = HTMLAnchorElement.prototype.click
     HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
@@ -52,7 +52,7 @@ async function watchLinks(page: Page): Promise<void> {
     }
   })
 }
-const links = (page: Page) => page.evaluate(() => (window as unknown as { __links: string[] }).__links)
+const links = (page: Page) => page.evaluate(() => window.__links)
 
 const rowsOf = (d: Locator) => d.getByTestId('information-card').locator('[data-row]').evaluateAll((els) => els.map((e) => e.getAttribute('data-row')))
 
@@ -88,7 +88,7 @@ test.describe('order detail by status', () => {
 
   test('an offline worker taking a task from the detail gets the detail’s own go-online dialog', async ({ app }) => {
     await openBench(app)
-    await app.evaluate(() => (window as unknown as { $store: { commit: (n: string, v: unknown) => void } }).$store.commit('SET_ONLINE', 1))
+    await app.evaluate(() => window.$store.commit('SET_ONLINE', 1))
     const d = await openDetail(app, '1001')
     await d.getByTestId('detail-main').click()
     await button(homeModal(app, '上线后才可以接单'), '确认上线').click()
@@ -381,7 +381,7 @@ test.describe('the detail while it is open', () => {
     await app.evaluate(() => window.$navigateBack())
     await expectTop(app, 'pages/index/index')
     const calls = recordCalls(app)
-    await app.evaluate(() => (window as unknown as { $bus: { $emit: (n: string) => void } }).$bus.$emit('refreshOrderInfo'))
+    await app.evaluate(() => window.$bus.$emit('refreshOrderInfo'))
     await app.waitForTimeout(300)
     expect(calls.filter((c) => c.path.includes('orderInfo'))).toEqual([])
     await expect(bench(app)).toBeVisible()
@@ -398,7 +398,7 @@ test.describe('the detail while it is open', () => {
     await shot(app, 'order-detail-failed')
     // The new load shows the loading page, not the old failure, until its reply comes.
     await fault(control, 'accompany/order/orderInfo', { kind: 'slow', delayMs: 800 })
-    await app.evaluate(() => (window as unknown as { $bus: { $emit: (n: string) => void } }).$bus.$emit('refreshOrderInfo'))
+    await app.evaluate(() => window.$bus.$emit('refreshOrderInfo'))
     await expect(d.getByTestId('loading-page')).toContainText('正在加载')
     await expect(d.getByTestId('loading-page')).not.toContainText('订单异常')
     await expect(d.getByTestId('detail-main')).toHaveText('结束服务')

@@ -33,7 +33,7 @@ interface PagedList {
 }
 
 const mine = <T extends { uid?: string }>(rows: T[]) => rows.filter((r) => r.uid === W.uid).length
-const busEmit = (page: Page, name: string) => page.evaluate((n) => (window as unknown as { $bus: { $emit: (e: string) => void } }).$bus.$emit(n), name)
+const busEmit = (page: Page, name: string) => page.evaluate((n) => window.$bus.$emit(n), name)
 
 const LISTS: PagedList[] = [
   {

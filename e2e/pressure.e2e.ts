@@ -156,7 +156,7 @@ test('five calls answered 401 at once open one log-in screen', async ({ page, co
   })
   await control.post('/__standin/sessions/clear')
   await page.evaluate(() => {
-    const bus = (window as unknown as { $bus: { $emit: (n: string) => void } }).$bus
+    const bus = window.$bus
     bus.$emit('refreshOrderList')
   })
   await expect.poll(() => refused.length).toBeGreaterThanOrEqual(5)
@@ -169,7 +169,7 @@ test('five calls answered 401 at once open one log-in screen', async ({ page, co
   // Signing in again works, and the next 401 leads to log-in again.
   await signIn(page, W.phone)
   await control.post('/__standin/sessions/clear')
-  await page.evaluate(() => (window as unknown as { $bus: { $emit: (n: string) => void } }).$bus.$emit('refreshOrderList'))
+  await page.evaluate(() => window.$bus.$emit('refreshOrderList'))
   await expectTop(page, LOGIN)
 })
 

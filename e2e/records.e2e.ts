@@ -271,7 +271,7 @@ test('violations: an empty tab keeps its empty state through a reload; a failed 
 
   // Record every footer state the empty list passes through while it reloads.
   await list.evaluate((el) => {
-    const w = window as unknown as { __states: string[] }
+    const w = window
     w.__states = []
     new MutationObserver(() => w.__states.push(el.getAttribute('data-status') ?? '')).observe(el, { attributes: true, attributeFilter: ['data-status'] })
   })
@@ -279,7 +279,7 @@ test('violations: an empty tab keeps its empty state through a reload; a failed 
   await command(control, W.uid, { keyType: 'appealResult' })
   await app.waitForTimeout(900)
   await expect(list.getByTestId('loadmore-empty')).toBeVisible()
-  expect(await app.evaluate(() => (window as unknown as { __states: string[] }).__states)).not.toContain('loading')
+  expect(await app.evaluate(() => window.__states)).not.toContain('loading')
 
   // A failed reload shows the failure in the footer, no toast and no rows it could not confirm;
   // the footer's retry loads the list again.

@@ -33,9 +33,9 @@ export async function failNext(control: Control, path: string, f: TransportFault
 export async function openApp(page: Page, control: Control, o: { netTimeout?: number } = {}): Promise<void> {
   page.on('pageerror', (e) => console.error('[page error]', e.message))
   await page.addInitScript((netTimeout) => {
-    if (netTimeout) (window as unknown as { __netTimeout: number }).__netTimeout = netTimeout
+    if (netTimeout) window.__netTimeout = netTimeout
     const seen: string[] = []
-    ;(window as unknown as { __toasts: string[] }).__toasts = seen
+    window.__toasts = seen
     // Toasts can overlap while one fades out and the next fades in: each text that comes into view counts.
     let shown: string[] = []
     new MutationObserver(() => {
@@ -51,7 +51,7 @@ export async function openApp(page: Page, control: Control, o: { netTimeout?: nu
 
 /** Toast texts raised since the app opened. */
 export function toastsSeen(page: Page): Promise<string[]> {
-  return page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts.slice())
+  return page.evaluate(() => window.__toasts.slice())
 }
 
 /** The loading indicator is gone and it no longer blocks taps. */

@@ -11,12 +11,10 @@ const value = (page: Page, key: string): Locator => hub(page).getByTestId('setti
 const titleOf = (page: Page): Locator => page.locator('section.screen[data-top="true"] [data-testid="title-bar"] h1')
 const placeSheet = (page: Page): Locator => page.locator('.place-standin:visible')
 
-type Store = { $store: { commit: (name: string, value: unknown) => void; getters: { userInfo: { value: Record<string, unknown> } } } }
-
 /** Merges fields into the store's user info, as a screen merging its one field does. */
 async function mergeUserInfo(page: Page, fields: Record<string, unknown>): Promise<void> {
   await page.evaluate((f) => {
-    const s = (window as unknown as Store).$store
+    const s = window.$store
     s.commit('SET_USERINFO', { ...s.getters.userInfo.value, ...f })
   }, fields)
 }
@@ -144,7 +142,7 @@ test.describe('settings hub', () => {
 
     // Verified but untrained: level 3 asks for the training, the service provider opens.
     await patchUser(control, WORKERS.fresh.uid, { realStatus: 1, orderTrainingStatus: 0, realName: '新人' })
-    await app.evaluate(() => (window as unknown as { $store: { dispatch: (n: string) => Promise<void> } }).$store.dispatch('GetUserInfo'))
+    await app.evaluate(() => window.$store.dispatch('GetUserInfo'))
     await openHub(app)
     await value(app, 'address').click()
     await expect(verifyDialog(app)).toContainText('请先完成培训认证')
@@ -378,7 +376,7 @@ test.describe('log-in password', () => {
     const SMS_ONLY = '13800000003'
     control.standIn.state().smsCodes.set(SMS_ONLY, { code: '6666', key: 'login' })
     await expectTop(app, 'pages/login/login')
-    await app.evaluate((phone) => (window as unknown as { $store: { dispatch: (n: string, p: unknown) => Promise<void> } }).$store.dispatch('Login', { loginType: 'sms', type: 'app', phone, captcha: '6666', uid: '' }), SMS_ONLY)
+    await app.evaluate((phone) => window.$store.dispatch('Login', { loginType: 'sms', type: 'app', phone, captcha: '6666', uid: '' }), SMS_ONLY)
     await app.reload()
     await expectTop(app, 'pages/index/index')
     await openHub(app)

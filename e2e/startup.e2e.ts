@@ -15,12 +15,6 @@ interface ImRecord {
   ext: Record<string, unknown>
 }
 
-type PageHandles = {
-  $store: { dispatch: (name: string, params?: unknown) => Promise<void> }
-  $bus: { $on: (name: string, fn: () => void) => void }
-  __heard: string[]
-}
-
 const imStatus = async (control: Control) => (await control.get('/__standin/im/status')) as ImStatus
 const okLogins = async (control: Control) => (await imStatus(control)).logins.filter((l) => l.user === WORKER && l.ok).length
 const answersTo = async (control: Control, user: string) => ((await control.get(`/__standin/im/received?to=${user}`)) as { messages: ImRecord[] }).messages
@@ -38,8 +32,8 @@ function recordCalls(page: Page): string[] {
 async function signInAndReload(page: Page, control: Control): Promise<void> {
   await expectTop(page, 'pages/login/login')
   await page.evaluate(
-    (p) => (window as unknown as PageHandles).$store.dispatch('Login', p),
-    { loginType: 'password', type: 'app', phone: '13800000001', password: 'demo1234', uid: '' },
+    (p) => window.$store.dispatch('Login', p),
+    { loginType: 'password' as const, type: 'app' as const, phone: '13800000001', password: 'demo1234', uid: '' },
   )
   await expect.poll(() => okLogins(control)).toBe(1)
   await page.reload()
@@ -51,13 +45,13 @@ async function signInAndReload(page: Page, control: Control): Promise<void> {
 
 async function listen(page: Page): Promise<void> {
   await page.evaluate((names) => {
-    const w = window as unknown as PageHandles
+    const w = window
     w.__heard = []
     for (const name of names) w.$bus.$on(name, () => w.__heard.push(name))
   }, EVENTS)
 }
 
-const heard = (page: Page) => page.evaluate(() => (window as unknown as PageHandles).__heard)
+const heard = (page: Page) => page.evaluate(() => window.__heard)
 const push = (control: Control, body: Record<string, unknown>) => control.post('/__standin/im/send', { to: WORKER, ...body })
 
 test.describe('start-up', () => {
@@ -166,7 +160,7 @@ test.describe('start-up', () => {
 
   test('log-out closes IM and no re-login follows', async ({ app, control }) => {
     await signInAndReload(app, control)
-    await app.evaluate(() => (window as unknown as PageHandles).$store.dispatch('Logout'))
+    await app.evaluate(() => window.$store.dispatch('Logout'))
     await expect.poll(async () => (await imStatus(control)).online).toEqual([])
     await app.waitForTimeout(2500)
     expect(await okLogins(control)).toBe(2)

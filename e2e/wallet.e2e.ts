@@ -285,7 +285,7 @@ test('bond: table by price with statuses, pay limit, refund, scroll title', asyn
 
   // A refused refund says why.
   await patchUser(control, uid, { earnestPrice: 10 })
-  await app.evaluate(() => (window as unknown as { $store: { dispatch: (n: string) => Promise<void> } }).$store.dispatch('GetUserInfo'))
+  await app.evaluate(() => window.$store.dispatch('GetUserInfo'))
   await app.route('**/accompany/userInfo/priceWithdrawal**', (r) => r.fulfill({ json: { code: 500, message: '您有未完成的订单，暂时无法退还保证金', result: null } }))
   await s.getByTestId('bond-refund').click()
   await app.locator('.bond-refund-modal').getByText('确定').click()

@@ -40,7 +40,7 @@ const GREEN = 'rgb(73, 164, 69)'
 
 const button = (scope: Locator, name: string) => scope.getByRole('button', { name, exact: true })
 const refuseSeconds = async (card: Locator) => Number((await card.getByTestId('refuse').innerText()).match(/拒绝 \((\d+)s\)/)?.[1] ?? NaN)
-const emitOnBus = (page: Page, name: string) => page.evaluate((n) => (window as unknown as { $bus: { $emit: (e: string) => void } }).$bus.$emit(n), name)
+const emitOnBus = (page: Page, name: string) => page.evaluate((n) => window.$bus.$emit(n), name)
 /** Characters of the warning text under a dialog's subtitle. */
 const warningLength = async (dialog: Locator) => [...(await dialog.locator('.modal-desc').innerText()).trim()].length
 
@@ -741,7 +741,7 @@ test.describe('edge paths of the bench', () => {
     await expect.poll(record).toEqual({ [PROVIDER]: today })
 
     // Offline, or without a stored position: none.
-    const setOnline = (v: 0 | 1) => app.evaluate((o) => (window as unknown as { $store: { commit: (n: string, v: unknown) => void } }).$store.commit('SET_ONLINE', o), v)
+    const setOnline = (v: 0 | 1) => app.evaluate((o) => window.$store.commit('SET_ONLINE', o), v)
     for (const without of [
       () => setOnline(1),
       async () => {
