@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { screenKey, type OpenScreen } from '@/platform/screens'
+import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-utils'
+import { mountScreen } from '@/test/mountScreen'
 import { createMediaDouble, setMediaFacility, type MediaDouble, type MediaFacility } from '@/platform/media'
 import { dialled } from '@/platform/system'
 import OrderTrain from './index-orderTrain.vue'
@@ -14,10 +14,9 @@ let media: MediaDouble
 let previous: MediaFacility
 
 async function ready(): Promise<VueWrapper> {
-  const screen = { hooks: { load: [], show: [], ready: [], hide: [], unload: [], backPress: [] } } as unknown as OpenScreen
-  const w = mount(OrderTrain, { global: { provide: { [screenKey as symbol]: screen } } })
+  const { wrapper: w, run } = await mountScreen(OrderTrain, { load: false })
   expect(w.text()).toContain('正在加载')
-  for (const hook of screen.hooks.ready) await hook()
+  await run('ready')
   await flushPromises()
   return w
 }

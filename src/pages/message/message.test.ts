@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { $emit, $off, $on, listenerCount } from '@/platform/bus'
-import { configureScreens, screenKey, type OpenScreen, type PageEntry } from '@/platform/screens'
+import { configureScreens, type PageEntry } from '@/platform/screens'
+import { mountScreen, type MountedScreen } from '@/test/mountScreen'
 import Message from './message.vue'
 
 const api = vi.hoisted(() => ({ AccompanyInformListApi: vi.fn(), accompanyUserBehaviorApi: vi.fn() }))
@@ -12,22 +13,20 @@ vi.mock('@/utils/navigate', () => nav)
 const row = (i: number, extra: Record<string, unknown> = {}) => ({ type: i % 5, title: `通知 ${i}`, intro: '内容', url: '', createTime: '2026-01-01 08:00:00', ...extra })
 const page = (n: number, from = 0) => Array.from({ length: n }, (_, i) => row(from + i))
 
-let screen: OpenScreen | null = null
+let screen: MountedScreen | null = null
 let wrapper: VueWrapper | null = null
 let heard: string[]
 const onMessage = () => heard.push('message')
 
 async function load(): Promise<VueWrapper> {
   unload()
-  screen = { hooks: { load: [], show: [], ready: [], hide: [], unload: [], backPress: [] } } as unknown as OpenScreen
-  const w = mount(Message, { global: { provide: { [screenKey as symbol]: screen } } })
-  wrapper = w
-  for (const hook of screen.hooks.load) await hook({})
-  return w
+  screen = await mountScreen(Message)
+  wrapper = screen.wrapper
+  return wrapper
 }
 // The screen's unload runs its hooks before the component goes.
 function unload(): void {
-  screen?.hooks.unload.forEach((h) => h())
+  screen?.unload()
   screen = null
   wrapper?.unmount()
   wrapper = null
@@ -146,10 +145,9 @@ describe('message centre', () => {
     vi.useFakeTimers()
     try {
       await load()
-      const hooks = screen!.hooks
-      hooks.show.forEach((h) => h())
+      void screen!.run('show')
       vi.advanceTimersByTime(2400)
-      hooks.hide.forEach((h) => h())
+      void screen!.run('hide')
       expect(api.accompanyUserBehaviorApi).toHaveBeenCalledWith({ type: 4, duration: 2 })
     } finally {
       vi.useRealTimers()

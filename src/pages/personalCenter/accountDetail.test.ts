@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest'
-import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { screenKey, type OpenScreen } from '@/platform/screens'
+import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-utils'
+import { mountScreen } from '@/test/mountScreen'
 import type { BillGroup } from '@/api/personal'
 import AccountDetail from './accountDetail.vue'
 
@@ -19,9 +19,7 @@ const reply = (records: BillGroup[], pages: number) => ({ code: 200, result: { r
 type Exposed = { billList: BillGroup[]; listStatus: string; currentDate: string; scrollLoad: () => void; onDateChange: (e: { value: string }) => Promise<void> }
 
 async function load(): Promise<VueWrapper> {
-  const screen = { hooks: { load: [], show: [], ready: [], hide: [], unload: [], backPress: [] } } as unknown as OpenScreen
-  const w = mount(AccountDetail, { global: { provide: { [screenKey as symbol]: screen }, stubs: { DatePicker: true } } })
-  for (const hook of screen.hooks.load) await hook({})
+  const { wrapper: w } = await mountScreen(AccountDetail, { global: { stubs: { DatePicker: true } } })
   await flushPromises()
   return w
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest'
 import { ref } from 'vue'
-import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
-import { screenKey, type OpenScreen } from '@/platform/screens'
+import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
+import { mountScreen } from '@/test/mountScreen'
 import { $emit, listenerCount } from '@/platform/bus'
 import { publishStore } from '@/store/handle'
 import type { AppStoreHandle } from '@/store'
@@ -21,10 +21,8 @@ beforeEach(() => {
 enableAutoUnmount(afterEach)
 
 it('"refreshBond" reloads the table with the city then held; the newest load decides; unload stops listening', async () => {
-  const screen = { hooks: { load: [], show: [], ready: [], hide: [], unload: [], backPress: [] } } as unknown as OpenScreen
   api.getCityBondApi.mockResolvedValueOnce({ code: 200, result: [{ type: 'a', price: 200 }, { type: 'b', price: 500 }] })
-  const w = mount(MyBond, { global: { provide: { [screenKey as symbol]: screen }, stubs: { Navbar: true } } })
-  for (const hook of screen.hooks.load) await hook({})
+  const { wrapper: w, run } = await mountScreen(MyBond, { global: { stubs: { Navbar: true } } })
   await flushPromises()
   expect(w.findAll('[data-testid="bond-row-price"]').map((e) => e.text())).toEqual(['500', '200'])
 
@@ -41,6 +39,6 @@ it('"refreshBond" reloads the table with the city then held; the newest load dec
   expect(w.findAll('[data-testid="bond-row-price"]').map((e) => e.text())).toEqual(['50'])
 
   const before = listenerCount('refreshBond')
-  for (const hook of screen.hooks.unload) await hook()
+  await run('unload')
   expect(listenerCount('refreshBond')).toBe(before - 1)
 })

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, ref } from 'vue'
-import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { screenKey, type OpenScreen } from '@/platform/screens'
+import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-utils'
+import { mountScreen } from '@/test/mountScreen'
 import { createPaymentDouble, setPaymentFacility, type PaymentDouble } from '@/platform/payment'
 import { publishStore } from '@/store/handle'
 import type { AppStoreHandle } from '@/store'
@@ -30,14 +30,10 @@ const stub = (key: keyof typeof opened) =>
 let pay: PaymentDouble
 
 async function load(query: Record<string, string> = { maxPrice: '500' }): Promise<VueWrapper> {
-  const screen = { hooks: { load: [], show: [], ready: [], hide: [], unload: [], backPress: [] } } as unknown as OpenScreen
-  const w = mount(PayBond, {
-    global: {
-      provide: { [screenKey as symbol]: screen },
-      stubs: { WithdrawalInputPayPassword: stub('password'), WithdrawalWrongPassword: stub('wrong'), WithdrawalWrongTimesMuch: stub('tooMany') },
-    },
+  const { wrapper: w } = await mountScreen(PayBond, {
+    load: query,
+    global: { stubs: { WithdrawalInputPayPassword: stub('password'), WithdrawalWrongPassword: stub('wrong'), WithdrawalWrongTimesMuch: stub('tooMany') } },
   })
-  for (const hook of screen.hooks.load) await hook(query)
   await flushPromises()
   return w
 }

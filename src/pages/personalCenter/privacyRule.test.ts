@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
-import { screenKey, type OpenScreen } from '@/platform/screens'
+import { flushPromises } from '@vue/test-utils'
+import { mountScreen } from '@/test/mountScreen'
 import PrivacyRule from './privacyRule.vue'
 
 const common = vi.hoisted(() => ({ getPrivacyListApi: vi.fn() }))
@@ -9,9 +9,7 @@ const nav = vi.hoisted(() => ({ navigate: vi.fn() }))
 vi.mock('@/utils/navigate', () => nav)
 
 async function load() {
-  const screen = { hooks: { load: [], show: [], ready: [], hide: [], unload: [], backPress: [] } } as unknown as OpenScreen
-  const w = mount(PrivacyRule, { global: { provide: { [screenKey as symbol]: screen } } })
-  for (const hook of screen.hooks.load) await hook({})
+  const { wrapper: w } = await mountScreen(PrivacyRule)
   await flushPromises()
   return w
 }

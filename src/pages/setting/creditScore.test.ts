@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createPinia } from 'pinia'
 import { $emit, listenerCount } from '@/platform/bus'
-import { screenKey, type OpenScreen } from '@/platform/screens'
 import { createAppStore, type AppStoreHandle } from '@/store'
 import type { UserInfo } from '@/api/common'
+import { mountScreen, type MountedScreen } from '@/test/mountScreen'
 import CreditScore from './creditScore.vue'
 
 const personal = vi.hoisted(() => ({ getScoreApi: vi.fn(), getScoreChangeApi: vi.fn(), getScoreUpApi: vi.fn() }))
@@ -37,13 +37,12 @@ interface Exposed {
 }
 
 let store: AppStoreHandle
-let screen: OpenScreen | null = null
+let screen: MountedScreen | null = null
 let wrapper: VueWrapper | null = null
 
 async function load(): Promise<VueWrapper> {
-  screen = { hooks: { load: [], show: [], ready: [], hide: [], unload: [], backPress: [] } } as unknown as OpenScreen
-  wrapper = mount(CreditScore, { global: { provide: { [screenKey as symbol]: screen } } })
-  for (const hook of screen.hooks.load) await hook({})
+  screen = await mountScreen(CreditScore)
+  wrapper = screen.wrapper
   await flushPromises()
   return wrapper
 }
@@ -66,7 +65,7 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined)
 })
 afterEach(() => {
-  screen?.hooks.unload.forEach((h) => h())
+  screen?.unload()
   wrapper?.unmount()
   screen = null
   wrapper = null
@@ -253,7 +252,7 @@ describe('credit score screen', () => {
 
     nav.navigate.mockReset()
     common.getPrivacyListApi.mockResolvedValue({ code: 200, result: [] })
-    screen!.hooks.unload.forEach((h) => h())
+    screen!.unload()
     wrapper!.unmount()
     await load()
     await wrapper!.get('[data-testid="credit-rules"]').trigger('click')
@@ -276,7 +275,7 @@ describe('credit score screen', () => {
     await load()
     await wrapper!.get('[data-testid="credit-back"]').trigger('click')
     expect(nav.navigateBack).toHaveBeenCalledTimes(1)
-    screen!.hooks.unload.forEach((h) => h())
+    screen!.unload()
     expect(listenerCount('creditScoreChange')).toBe(0)
     screen = null
   })

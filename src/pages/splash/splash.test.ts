@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount } from '@vue/test-utils'
 
 vi.mock('@/api/common', () => ({ checkTokenApi: vi.fn() }))
 vi.mock('@/platform/screens', async (importOriginal) => ({
@@ -8,7 +7,8 @@ vi.mock('@/platform/screens', async (importOriginal) => ({
 }))
 
 import { checkTokenApi } from '@/api/common'
-import { reLaunch, screenKey, type OpenScreen } from '@/platform/screens'
+import { reLaunch } from '@/platform/screens'
+import { mountScreen } from '@/test/mountScreen'
 import { createImDouble, type ImDouble } from '@/platform/im'
 import { setStorageSync } from '@/platform/storage'
 import { publishStore } from '@/store/handle'
@@ -36,9 +36,7 @@ function makeStore(): AppStoreHandle & { calls: string[] } {
 }
 
 async function load() {
-  const screen = { hooks: { load: [], show: [], ready: [], hide: [], unload: [], backPress: [] } } as unknown as OpenScreen
-  const wrapper = mount(Splash, { global: { provide: { [screenKey as symbol]: screen }, stubs: { 'van-loading': true } } })
-  for (const hook of screen.hooks.load) await hook({})
+  const { wrapper } = await mountScreen(Splash, { global: { stubs: { 'van-loading': true } } })
   await vi.waitFor(() => expect(reLaunch).toHaveBeenCalled())
   return wrapper
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { screenKey, type OpenScreen } from '@/platform/screens'
+import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-utils'
+import { mountScreen } from '@/test/mountScreen'
 import { FACE_INTERRUPTED, FACE_NOT_PASSED, createFaceDouble, setFaceFacility, type FaceDouble } from '@/platform/face'
 import { publishStore } from '@/store/handle'
 import type { AppStoreHandle } from '@/store'
@@ -22,9 +22,7 @@ let face: FaceDouble
 let store: { dispatch: ReturnType<typeof vi.fn>; commit: ReturnType<typeof vi.fn> }
 
 async function load(): Promise<VueWrapper> {
-  const screen = { hooks: { load: [], show: [], ready: [], hide: [], unload: [], backPress: [] } } as unknown as OpenScreen
-  const w = mount(FacePage, { global: { provide: { [screenKey as symbol]: screen } } })
-  for (const hook of screen.hooks.load) await hook({})
+  const { wrapper: w } = await mountScreen(FacePage)
   await flushPromises()
   return w
 }

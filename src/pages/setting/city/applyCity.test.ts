@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
+import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import { computed, ref } from 'vue'
-import { screenKey, screenTimer, type OpenScreen } from '@/platform/screens'
+import { screenTimer } from '@/platform/screens'
+import { mountScreen, type MountedScreen } from '@/test/mountScreen'
 import { $emit } from '@/platform/bus'
 import ApplyCity from './applyCity.vue'
 
@@ -21,13 +22,11 @@ vi.mock('@/store/handle', () => ({ sessionStore: () => ({ getters: { positionInf
 const OPEN = { code: 200, result: [{ cityName: '长春市', cityCode: '220100' }] }
 const toasts = () => ui.showToast.mock.calls.map((c) => (c[0] as { title: string }).title)
 
-let screens: OpenScreen[] = []
+let screens: MountedScreen[] = []
 async function load() {
-  // Marked unloaded so that unmounting keeps the unload hooks for the clean-up to run.
-  const screen = { state: 'unloaded', hooks: { load: [], show: [], ready: [], hide: [], unload: [], backPress: [] } } as unknown as OpenScreen
-  const w = mount(ApplyCity, { global: { provide: { [screenKey as symbol]: screen } } })
+  const screen = await mountScreen(ApplyCity)
+  const w = screen.wrapper
   screens.push(screen)
-  for (const hook of screen.hooks.load) await hook({})
   await flushPromises()
   return w
 }
@@ -47,12 +46,13 @@ beforeEach(() => {
   for (const f of Object.values(ui)) f.mockReset()
   nav.navigateBack.mockReset()
 })
-afterEach(async () => {
-  for (const s of screens) for (const hook of s.hooks.unload) await hook()
+// Registered before the clean-up, so the screens unload before their components unmount.
+enableAutoUnmount(afterEach)
+afterEach(() => {
+  for (const s of screens) s.unload()
   screens = []
   vi.useRealTimers()
 })
-enableAutoUnmount(afterEach)
 
 describe('new-city application', () => {
   it('submits the located city with the directions in the order chosen, then goes back after a second', async () => {

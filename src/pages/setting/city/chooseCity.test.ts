@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
+import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import { computed, ref } from 'vue'
-import { screenKey, screenTimer, type OpenScreen } from '@/platform/screens'
+import { screenTimer } from '@/platform/screens'
+import { mountScreen, type MountedScreen } from '@/test/mountScreen'
 import { $on, $off } from '@/platform/bus'
 import ChooseCity from './chooseCity.vue'
 
@@ -29,13 +30,11 @@ const store = {
 }
 vi.mock('@/store/handle', () => ({ sessionStore: () => store }))
 
-let screens: OpenScreen[] = []
+let screens: MountedScreen[] = []
 async function load() {
-  // Marked unloaded so that unmounting keeps the unload hooks for the clean-up to run.
-  const screen = { state: 'unloaded', hooks: { load: [], show: [], ready: [], hide: [], unload: [], backPress: [] } } as unknown as OpenScreen
-  const w = mount(ChooseCity, { global: { provide: { [screenKey as symbol]: screen } } })
+  const screen = await mountScreen(ChooseCity)
+  const w = screen.wrapper
   screens.push(screen)
-  for (const hook of screen.hooks.load) await hook({})
   await flushPromises()
   return { w, screen }
 }
@@ -60,13 +59,14 @@ beforeEach(() => {
   store.dispatch.mockClear()
   $on('refreshBond', onBond)
 })
-afterEach(async () => {
-  for (const s of screens) for (const hook of s.hooks.unload) await hook()
+// Registered before the clean-up, so the screens unload before their components unmount.
+enableAutoUnmount(afterEach)
+afterEach(() => {
+  for (const s of screens) s.unload()
   screens = []
   $off('refreshBond', onBond)
   vi.useRealTimers()
 })
-enableAutoUnmount(afterEach)
 
 describe('service city screen', () => {
   it('marks the service city, shortens long names and saves in order: toast, store, user info, a second, back, refreshBond', async () => {
@@ -132,7 +132,7 @@ describe('service city screen', () => {
     const { screen } = await load()
     const { listenerCount } = await import('@/platform/bus')
     expect(listenerCount('getCity')).toBe(1)
-    for (const hook of screen.hooks.unload) await hook()
+    screen.unload()
     screens = []
     expect(listenerCount('getCity')).toBe(0)
   })

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest'
-import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { screenKey, type OpenScreen } from '@/platform/screens'
+import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-utils'
+import { mountScreen } from '@/test/mountScreen'
 import ServiceProvider from './serviceProvider.vue'
 
 const api = vi.hoisted(() => ({ getServiceProviderDetailApi: vi.fn(), getServiceProviderListApi: vi.fn(), joinServiceProviderApi: vi.fn() }))
@@ -12,12 +12,10 @@ vi.mock('@/store/handle', () => ({ sessionStore: () => ({ getters: { userInfo: {
 const provider = (id: string) => ({ id, name: '服务站' + id, province: '吉林省', city: '吉林市', area: '船营区', address: '解放中路' + id })
 const providers = (ids: string[]) => ({ code: 200, result: ids.map(provider) })
 
-async function open(): Promise<{ w: VueWrapper; screen: OpenScreen }> {
-  const screen = { route: 'pages/setting/serviceProvider/serviceProvider', hooks: { load: [], show: [], ready: [], hide: [], unload: [], backPress: [] } } as unknown as OpenScreen
-  const w = mount(ServiceProvider, { global: { provide: { [screenKey as symbol]: screen } } })
-  for (const hook of screen.hooks.load) await hook({})
+async function open(): Promise<{ w: VueWrapper }> {
+  const { wrapper: w } = await mountScreen(ServiceProvider, { route: 'pages/setting/serviceProvider/serviceProvider' })
   await flushPromises()
-  return { w, screen }
+  return { w }
 }
 
 /** Waits out the view's fade. */
