@@ -27,6 +27,8 @@ declare global {
     refreshes: number
     /** The stand-in for the browser's online flag. */
     __offline: boolean
+    /** Content security policy violations the page reported. */
+    __violations: string[]
     /** Set by injected markup that ran: it must stay unset. */
     __pwned?: number
   }

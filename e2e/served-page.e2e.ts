@@ -12,14 +12,14 @@ const OTHER = 'http://other.example'
 async function recordViolations(page: Page): Promise<() => Promise<string[]>> {
   await page.addInitScript(() => {
     const seen: string[] = []
-    ;(window as unknown as { __violations: string[] }).__violations = seen
+    window.__violations = seen
     document.addEventListener('securitypolicyviolation', (e) => {
       // Vant's icon font loads from its data: address; Chromium still reports the unused CDN fallback.
       if (e.violatedDirective === 'font-src' && e.blockedURI.includes('at.alicdn.com')) return
       seen.push(`${e.violatedDirective} ${e.blockedURI}`)
     })
   })
-  return () => page.evaluate(() => (window as unknown as { __violations: string[] }).__violations)
+  return () => page.evaluate(() => window.__violations)
 }
 
 test('the app page, its deep links and its files carry the policy; the service\'s own pages stay frameable', async ({ control }) => {
