@@ -1,8 +1,8 @@
 // The location part of the order flow: the precondition of taking, starting and ending, the
 // continuous updates and the host's location tip.
-import { $emit } from '@/platform/bus'
 import { locationFacility } from '@/platform/location'
 import { checkPermission } from '@/utils/location'
+import { emitEvent } from '@/mixins/busEvent'
 import { storedPosition, type FlowState } from './flowState'
 import { forgetPosition, restartTracking } from './locationTracker'
 
@@ -28,7 +28,7 @@ export function useFlowLocation(s: FlowState) {
       s.store?.commit('SET_CHECKPOSITION', true)
       return false
     }
-    $emit('checkPosition')
+    emitEvent('checkPosition')
     s.host.onCheck?.()
     if (!position) void getUniLocation()
     return true

@@ -4,7 +4,7 @@ import { computed, getCurrentInstance, onUnmounted, ref, unref, type ComputedRef
 import { getStorageSync } from '@/platform/storage'
 import { hideLoading, showLoading } from '@/platform/ui'
 import { sessionStore } from '@/store/handle'
-import { GEO_KEY } from './locationTracker'
+import { GEO_KEY } from '@/config/cache'
 import { distanceMetres, type GeoPoint } from './orderRules'
 
 /** What a dialog host element offers: the work-bench dialog and the prompt both fit. */

@@ -2,8 +2,7 @@
 // position, so it keeps working after whatever screen started it has gone.
 import { locationFacility, type LocationPoint } from '@/platform/location'
 import { removeStorageSync, setStorageSync } from '@/platform/storage'
-
-export const GEO_KEY = 'latDndlon'
+import { GEO_KEY } from '@/config/cache'
 
 export function setStorageLocation(point: LocationPoint): void {
   setStorageSync(GEO_KEY, { latitude: point.latitude, longitude: point.longitude })

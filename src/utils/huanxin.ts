@@ -1,10 +1,12 @@
 // Instant-messaging client: the service tells the worker's phone what changed through command
 // messages; each becomes events on the app bus and, for the worker's own data, a user-info
 // reload. Position queries are answered with the last stored position.
-import { $emit } from '@/platform/bus'
 import { message as imMessage, type ImCommandMessage, type ImConnection, type ImError, type ImEventHandler } from '@/platform/im'
+import { GEO_KEY } from '@/config/cache'
 import { getStorageSync } from '@/platform/storage'
 import { sessionStore } from '@/store/handle'
+import { emitEvent } from '@/mixins/busEvent'
+import type { SignalName } from '@/config/events'
 
 export const HANDLER_ID = 'huanxin_handlerId'
 export const LOGIN_RETRY_MS = 1500
@@ -13,7 +15,7 @@ export const RELOGIN_MS = 1000
 const LOGGED_IN_ELSEWHERE = '206'
 
 interface KeyTypeRow {
-  events: readonly string[]
+  events: readonly SignalName[]
   reload: boolean
 }
 
@@ -76,7 +78,7 @@ function isRecord(v: unknown): v is Record<string, unknown> {
 }
 
 function storedPosition(): { latitude?: unknown; longitude?: unknown } {
-  const p = getStorageSync('latDndlon')
+  const p = getStorageSync(GEO_KEY)
   if (!isRecord(p)) return {}
   const out: { latitude?: unknown; longitude?: unknown } = {}
   if (p.latitude !== undefined && p.latitude !== null && p.latitude !== '') out.latitude = p.latitude
@@ -120,12 +122,12 @@ export function handleCommandMessage(msg: ImCommandMessage): void {
   console.log('onCmdMessage', msg?.id, msg?.from, isRecord(msg?.ext) ? msg.ext.keyType : undefined)
   const ext = msg?.ext
   if (!isRecord(ext)) return
-  $emit('refreshMessage')
-  $emit('message')
+  emitEvent('refreshMessage')
+  emitEvent('message')
   const keyType = ext.keyType === undefined || ext.keyType === null ? '' : String(ext.keyType)
   const row = KEY_TYPES.get(keyType)
   if (!row) return
-  for (const name of row.events) $emit(name)
+  for (const name of row.events) emitEvent(name)
   if (keyType === 'user_location') answerLocation(msg, ext)
   // The reload runs on its own; the next message does not wait for it.
   if (row.reload) void sessionStore()?.dispatch('GetUserInfo').catch(() => undefined)

@@ -3,7 +3,6 @@
 import { getposition, type GeocoderAddressComponent, type GeocoderReply } from '@/api/common'
 import { getOpenCityApi } from '@/api/setting'
 import { errorMessage, type ApiResponse } from '@/api/types'
-import { $emit } from '@/platform/bus'
 import {
   getLocation as platformFix,
   openAppPermissionSetting,
@@ -18,6 +17,7 @@ import { getSystemInfoSync } from '@/platform/system'
 import { hideLoading, showLoading, showModal, showToast } from '@/platform/ui'
 import { sessionStore } from '@/store/handle'
 import type { OpenCity, PositionInfo } from '@/store/modules/app'
+import { emitEvent } from '@/mixins/busEvent'
 
 export type { PositionInfo, OpenCity }
 
@@ -175,7 +175,7 @@ async function matchOpenCity(name: string = DEFAULT_CITY): Promise<void> {
   }
   const chosen = cities.find((c) => typeof c.cityName === 'string' && c.cityName.includes(name)) ?? cities[0]
   sessionStore()?.commit('SET_OPENCITY', { cityName: chosen.cityName, cityCode: chosen.cityCode })
-  $emit('getCity')
+  emitEvent('getCity')
 }
 
 export default { getLocation, checkPermission }

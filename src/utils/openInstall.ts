@@ -1,6 +1,7 @@
 // Install attribution: who invited this worker (`uid`) and which service provider
 // (`facilitator_id`), from the first install once and from every opening through a link.
 import { requireNativePlugin, type InstallData } from '@/platform/installAttribution'
+import { ALREADY_FIRST_INSTALL, INVITE_FACILITATOR_ID, INVITE_UID } from '@/config/cache'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 
 const INSTALL_WAIT = 8
@@ -26,8 +27,8 @@ function parseBind(data: InstallData, what: string): BindData | null {
 }
 
 function keep(bind: BindData): void {
-  if (present(bind.uid)) setStorageSync('inviteUid', bind.uid)
-  if (present(bind.facilitator_id)) setStorageSync('inviteFacilitatorId', bind.facilitator_id)
+  if (present(bind.uid)) setStorageSync(INVITE_UID, bind.uid)
+  if (present(bind.facilitator_id)) setStorageSync(INVITE_FACILITATOR_ID, bind.facilitator_id)
 }
 
 export default function initOpenInstall(): void {
@@ -38,9 +39,9 @@ export default function initOpenInstall(): void {
     console.log('getInstall : channel=' + data?.channelCode + ', data=' + data?.bindData)
     const bind = parseBind(data, 'getInstall')
     if (!bind) return
-    if (getStorageSync('alreadyFirstInstall')) return
+    if (getStorageSync(ALREADY_FIRST_INSTALL)) return
     keep(bind)
-    setStorageSync('alreadyFirstInstall', true)
+    setStorageSync(ALREADY_FIRST_INSTALL, true)
   })
   plugin.registerWakeUp((data) => {
     console.log('getWakeup : channel=' + data?.channelCode + ', data=' + data?.bindData)

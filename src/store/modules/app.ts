@@ -1,5 +1,6 @@
 // App state shared by screens: position, open city, online state and flags.
 import { defineStore } from 'pinia'
+import { CHECK_POSITION, INVITE_DOT, IS_LOACTION, ONLINE_TYPE, OPEN_CITY, POSITION_INFO } from '@/config/cache'
 import { getStorageSync } from '@/platform/storage'
 import { persist, stored } from '../persist'
 
@@ -24,39 +25,39 @@ export const DOT_LIST = ['inviteDot'] as const
 
 export const useAppStore = defineStore('app', {
   state: () => ({
-    positionInfo: stored<PositionInfo>('position', {}),
-    isLoaction: stored<boolean>('isLoaction', false),
-    openCity: stored<OpenCity | ''>('OPEN_CITY', ''),
-    onlineType: stored<OnlineType>('ONLINE_TYPE', 0),
+    positionInfo: stored<PositionInfo>(POSITION_INFO, {}),
+    isLoaction: stored<boolean>(IS_LOACTION, false),
+    openCity: stored<OpenCity | ''>(OPEN_CITY, ''),
+    onlineType: stored<OnlineType>(ONLINE_TYPE, 0),
     dotList: [...DOT_LIST] as string[],
-    inviteDot: stored<boolean>('inviteDot', false),
+    inviteDot: stored<boolean>(INVITE_DOT, false),
     // An empty key reads as "": not confirmed, which shows the location tip.
-    indexCheckPosition: getStorageSync<boolean>('checkPosition') as boolean | '',
+    indexCheckPosition: getStorageSync<boolean>(CHECK_POSITION) as boolean | '',
   }),
   actions: {
     UPDATE_POSITION(v: PositionInfo) {
       this.positionInfo = v
-      persist('position', v)
+      persist(POSITION_INFO, v)
     },
     UPDATE_LOCATION(v: boolean) {
       this.isLoaction = v
-      persist('isLoaction', v)
+      persist(IS_LOACTION, v)
     },
     SET_OPENCITY(v: OpenCity | '') {
       this.openCity = v
-      persist('OPEN_CITY', v)
+      persist(OPEN_CITY, v)
     },
     SET_ONLINE(v: OnlineType) {
       this.onlineType = v
-      persist('ONLINE_TYPE', v)
+      persist(ONLINE_TYPE, v)
     },
     SET_INVITEDOT(v: boolean) {
       this.inviteDot = v
-      persist('inviteDot', v)
+      persist(INVITE_DOT, v)
     },
     SET_CHECKPOSITION(v: boolean) {
       this.indexCheckPosition = v
-      persist('checkPosition', v)
+      persist(CHECK_POSITION, v)
     },
   },
 })

@@ -1,6 +1,6 @@
 // The session: token, signed-in flag and the worker's record.
 import { defineStore } from 'pinia'
-import { ACCESS_TOKEN, IS_LOGIN, USER_INFO } from '@/config/cache'
+import { ACCESS_TOKEN, IS_JUMP_LOGIN, IS_LOGIN, USER_INFO } from '@/config/cache'
 import { setStorageSync } from '@/platform/storage'
 import { getUserInfoApi, logOutApi, loginApi, type LoginParams, type LoginResult, type UserInfo } from '@/api/common'
 import { errorMessage, type ApiError } from '@/api/types'
@@ -48,7 +48,7 @@ export const useUserStore = defineStore('user', {
         // A log-in supersedes any user-info reload still in flight.
         userInfoApplied = ++userInfoSeq
         new HuanxinClient('accompany_' + accompanyUserInfo.uid, accompanyUserInfo.emAccessToken)
-        setStorageSync('isJumpLogin', false)
+        setStorageSync(IS_JUMP_LOGIN, false)
       } catch (e) {
         if (current()) {
           this.SET_TOKEN('')
