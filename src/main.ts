@@ -27,6 +27,11 @@ app.use(permissionView)
 ;(globalThis as { $bus?: typeof bus }).$bus = bus
 app.mount('#app')
 
-startApp(createAppObject(store))
-void reLaunch({ url: '/' + APP_WINDOW.entry })
-installHistory()
+// Launch runs from a task of its own rather than from this module's top level: with a debugger
+// attached, every console line captures a stack, and a stack that holds the top level of the
+// entry chunk makes the engine re-parse the whole chunk for its source positions.
+queueMicrotask(() => {
+  startApp(createAppObject(store))
+  void reLaunch({ url: '/' + APP_WINDOW.entry })
+  installHistory()
+})
