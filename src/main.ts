@@ -8,6 +8,7 @@ import { createAppStore } from '@/store'
 import permissionView from '@/components/permissionView'
 import { bus } from '@/platform/bus'
 import { setNetworkTimeout } from '@/platform/http'
+import { prefetchStart } from '@/utils/startupPrefetch'
 
 // Browser tests lower the network time-out through a global their start script sets; storage is
 // never read for it, since whatever a page of this origin leaves there would outlive the test.
@@ -32,6 +33,7 @@ app.mount('#app')
 // entry chunk makes the engine re-parse the whole chunk for its source positions.
 queueMicrotask(() => {
   startApp(createAppObject(store))
+  prefetchStart()
   void reLaunch({ url: '/' + APP_WINDOW.entry })
   installHistory()
 })
