@@ -112,6 +112,16 @@ test.describe('start-up', () => {
     expect(calls.indexOf(FIRST_PAGE)).toBeLessThan(calls.indexOf(USER_INFO))
   })
 
+  test('a full first page taken early asks for no second page until the worker scrolls', async ({ app, control }) => {
+    await control.post('/__standin/seed', { phone: '13800000001', orders: 30, orderStatus: 'dispatch' })
+    await signIn(app)
+    const calls = recordQueries(app)
+    await app.reload()
+    await expect(screenOf(app, 'pages/index/index').getByTestId('new-task-card')).toHaveCount(10)
+    await app.waitForLoadState('networkidle')
+    expect(calls.filter((c) => c.startsWith('accompany/order/orderList'))).toEqual([FIRST_PAGE])
+  })
+
   for (const kind of ['drop', 'status500'] as const) {
     test(`an early first page that fails (${kind}) is dropped silently and asked for again in the list's turn`, async ({ app, control }) => {
       await signIn(app)
