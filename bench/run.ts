@@ -319,7 +319,7 @@ async function main(): Promise<void> {
         await p.page.goto(appUrl + '/', { waitUntil: 'commit' })
         const shown = await waitShown(p.cdp, 'list')
         const first = await memory(p.cdp)
-        rows.push(timeRow(`work bench new tasks (${ROWS} + 2 on the server) → cold start to first rows interactive`, shown.interactiveMs, undefined, `first frame ${ms(shown.visibleMs)} ms`))
+        rows.push(timeRow(`work bench new tasks (${ROWS} + 2 on the server) → cold start to first rows interactive`, shown.interactiveMs, 3, `first frame ${ms(shown.visibleMs)} ms`))
         rows.push({ name: 'work bench list: JS heap after first page', value: mb(first.heapBytes), unit: 'MB' })
         const all = await scrollThrough(p.page, SEL.benchList, SEL.benchRow, ROWS)
         const after = await memory(p.cdp)
