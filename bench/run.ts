@@ -7,6 +7,7 @@
 //   BENCH_ROUNDS=200   rounds of opening and closing the order detail
 //   BENCH_DIST=dist    the built app to measure
 //   BENCH_ONLY=cold,messages,list,detail,sizes   a part of the measures
+//   BENCH_TRACES=3     traced cold starts per figure, apart from the timed ones (0: none)
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test'
 import Fastify from 'fastify'
 import fastifyStatic from '@fastify/static'
@@ -22,6 +23,7 @@ import { serviceSalt } from '../server/config.ts'
 import { HOSPITAL_POINT } from '../server/fixtures/places.ts'
 import { heapParts, inPage, installProbe, memory, startWatch, until, waitShown, type HeapParts, type Memory, type Shown } from './probe.ts'
 import { measureSizes, total } from './sizes.ts'
+import { breakdown, formatBreakdown, medianBreakdown, startTrace, stopTrace, type Breakdown, type Request, type Traced } from './trace.ts'
 
 const ROOT = resolve(import.meta.dirname, '..')
 const DIST = resolve(ROOT, process.env.BENCH_DIST ?? 'dist')
@@ -31,6 +33,7 @@ const ROUNDS = Math.max(10, Number(process.env.BENCH_ROUNDS ?? 200))
 const CPU_RATE = 4
 const ROWS = 1000
 const WORKER = { phone: '13800000001', password: 'demo1234' }
+const TRACES = Math.max(0, Number(process.env.BENCH_TRACES ?? 3))
 const ONLY = new Set((process.env.BENCH_ONLY ?? 'cold,messages,list,detail,sizes').split(',').map((x) => x.trim()))
 
 const top = (route: string) => `section.screen[data-top="true"][data-route="${route}"]`
@@ -60,6 +63,7 @@ interface Row {
 
 const rows: Row[] = []
 const skipped: string[] = []
+const breakdowns: { what: string; traced: number; breakdown: Breakdown; requests: string }[] = []
 const details: Record<string, unknown> = {}
 
 const median = (xs: number[]): number => {
@@ -125,15 +129,35 @@ async function phone(browser: Browser, first: Parameters<typeof installProbe>[0]
   return { context, page, cdp, chunks }
 }
 
-async function coldStart(browser: Browser, url: string, key: string, selector: string, storageState?: StorageState): Promise<Shown & { memory: Memory; chunks: string[] }> {
-  const p = await phone(browser, { key, selector, fallback: PLACEHOLDER }, storageState)
+/**
+ * One cold start to `selector`. Traced, it also says where the time went up to interactive;
+ * tracing costs time of its own, so traced starts are kept apart from the timed ones.
+ */
+async function coldStart(
+  browser: Browser,
+  url: string,
+  key: string,
+  selector: string,
+  o: { storageState?: StorageState; trace?: boolean } = {},
+): Promise<Shown & { memory: Memory; chunks: string[]; traced?: Traced }> {
+  const p = await phone(browser, { key, selector, fallback: PLACEHOLDER }, o.storageState)
   try {
+    if (o.trace) await startTrace(p.cdp)
     await p.page.goto(url, { waitUntil: 'commit' })
     const shown = await waitShown(p.cdp, key)
-    return { ...shown, memory: await memory(p.cdp), chunks: p.chunks }
+    const traced = o.trace ? breakdown(await stopTrace(p.cdp), shown.interactiveMs) : undefined
+    return { ...shown, memory: await memory(p.cdp), chunks: p.chunks, traced }
   } finally {
     await p.context.close()
   }
+}
+
+/** The service calls of a traced start, as "name start–end" in ms from the navigation. */
+function requestLine(requests: Request[]): string {
+  return requests
+    .filter((r) => r.url.includes('/jeecg-boot/'))
+    .map((r) => `${new URL(r.url).pathname.split('/').pop()} ${ms(r.start)}–${ms(r.end)}`)
+    .join(', ')
 }
 
 /** Scrolls a list to its end again and again until it holds `want` rows or stops growing. */
@@ -222,11 +246,20 @@ async function main(): Promise<void> {
       const login = await coldStart(browser, appUrl + '/', 'login', SEL.login)
       runs.login.push(login)
       chunksOf.login = login.chunks
-      const bench = await coldStart(browser, appUrl + '/', 'bench', SEL.benchRow, session)
+      const bench = await coldStart(browser, appUrl + '/', 'bench', SEL.benchRow, { storageState: session })
       runs.bench.push(bench)
       chunksOf.bench = bench.chunks.filter((c) => !login.chunks.includes(c))
       benchMemory = bench.memory
       process.stdout.write(`  cold starts ${i + 1}/${RUNS}\r`)
+    }
+    // Traced starts, for the breakdown printed under the figures.
+    const traced: Record<string, (Traced & { interactiveMs: number })[]> = { floor: [], login: [], bench: [] }
+    const keep = (list: (Traced & { interactiveMs: number })[], r: Awaited<ReturnType<typeof coldStart>>) => r.traced && list.push({ ...r.traced, interactiveMs: r.interactiveMs })
+    for (let i = 0; i < (ONLY.has('cold') ? TRACES : 0); i++) {
+      keep(traced.floor, await coldStart(browser, floorUrl, 'floor', SEL.floor, { trace: true }))
+      keep(traced.login, await coldStart(browser, appUrl + '/', 'login', SEL.login, { trace: true }))
+      keep(traced.bench, await coldStart(browser, appUrl + '/', 'bench', SEL.benchRow, { storageState: session, trace: true }))
+      process.stdout.write(`  traced starts ${i + 1}/${TRACES}\r`)
     }
     const floor = median(runs.floor.map((r) => r.interactiveMs))
     const ratio = (x: number) => Math.round((x / floor) * 100) / 100
@@ -241,6 +274,12 @@ async function main(): Promise<void> {
     rows.push(timeRow('floor: one Vant button, interactive', floor))
     if (ONLY.has('cold')) rows.push(timeRow('cold start → log-in screen interactive', median(runs.login.map((r) => r.interactiveMs)), 1.5, `first frame ${ms(median(runs.login.map((r) => r.visibleMs)))} ms`))
     if (ONLY.has('cold')) rows.push(timeRow('cold start with session → work bench first list interactive', median(runs.bench.map((r) => r.interactiveMs)), 2.5, `first frame ${ms(median(runs.bench.map((r) => r.visibleMs)))} ms`))
+    for (const [what, list] of Object.entries(traced)) {
+      if (!list.length) continue
+      const mid = [...list].sort((a, b) => a.interactiveMs - b.interactiveMs)[(list.length - 1) >> 1]
+      breakdowns.push({ what, traced: list.length, breakdown: medianBreakdown(list.map((t) => t.breakdown)), requests: requestLine(mid.requests) })
+    }
+    details.traces = traced
     if (benchMemory) rows.push({ name: 'work bench: JS heap after start', value: mb(benchMemory.heapBytes), unit: 'MB' })
     details.coldStarts = runs
 
@@ -280,7 +319,7 @@ async function main(): Promise<void> {
         await p.page.goto(appUrl + '/', { waitUntil: 'commit' })
         const shown = await waitShown(p.cdp, 'list')
         const first = await memory(p.cdp)
-        rows.push(timeRow(`work bench new tasks (${ROWS} + 2 on the server) → cold start to first rows interactive`, shown.interactiveMs, undefined, `first frame ${ms(shown.visibleMs)} ms`))
+        rows.push(timeRow(`work bench new tasks (${ROWS} + 2 on the server) → cold start to first rows interactive`, shown.interactiveMs, 3, `first frame ${ms(shown.visibleMs)} ms`))
         rows.push({ name: 'work bench list: JS heap after first page', value: mb(first.heapBytes), unit: 'MB' })
         const all = await scrollThrough(p.page, SEL.benchList, SEL.benchRow, ROWS)
         const after = await memory(p.cdp)
@@ -409,6 +448,13 @@ function print(): void {
   console.log('\n' + line(head))
   console.log(width.map((w) => '-'.repeat(w)).join('  '))
   for (const c of cells) console.log(line(c))
+  if (breakdowns.length) {
+    console.log('\nwhere cold starts spend their time (ms, median of the traced starts, to interactive):')
+    for (const b of breakdowns) {
+      console.log(`  ${b.what.padEnd(6)} ${formatBreakdown(b.breakdown)}`)
+      if (b.requests) console.log(`         requests: ${b.requests}`)
+    }
+  }
   for (const s of skipped) console.log(`skipped: ${s}`)
 }
 

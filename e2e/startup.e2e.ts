@@ -1,4 +1,5 @@
-import { test, expect, expectTop, type Control } from './fixtures'
+import { test, expect, expectTop, screenOf, type Control } from './fixtures'
+import { fault } from './helpers'
 import type { Page } from '@playwright/test'
 
 const WORKER = 'accompany_10001'
@@ -27,6 +28,27 @@ function recordCalls(page: Page): string[] {
     if (url.pathname.startsWith('/jeecg-boot/')) calls.push(url.pathname.replace('/jeecg-boot/api/', ''))
   })
   return calls
+}
+
+/** Service calls with their queries, from now on: "accompany/order/orderList?pageNo=1&...". */
+function recordQueries(page: Page): string[] {
+  const calls: string[] = []
+  page.on('request', (r) => {
+    const url = new URL(r.url())
+    if (url.pathname.startsWith('/jeecg-boot/')) calls.push(url.pathname.replace('/jeecg-boot/api/', '') + url.search)
+  })
+  return calls
+}
+
+const FIRST_PAGE = 'accompany/order/orderList?pageNo=1&pageSize=10&status=&flag=dispatch'
+const USER_INFO = 'accompany/userInfo/getUserInfo'
+
+async function signIn(page: Page): Promise<void> {
+  await expectTop(page, 'pages/login/login')
+  await page.evaluate(
+    (p) => window.$store.dispatch('Login', p),
+    { loginType: 'password' as const, type: 'app' as const, phone: '13800000001', password: 'demo1234', uid: '' },
+  )
 }
 
 async function signInAndReload(page: Page, control: Control): Promise<void> {
@@ -72,6 +94,41 @@ test.describe('start-up', () => {
     expect(calls).toContain('noauth/accompany/checkToken')
     expect(calls).toContain('accompany/userInfo/getUserInfo')
   })
+
+  test('the first page of new tasks goes out beside the token check and the first list shows it without asking again', async ({ app }) => {
+    await signIn(app)
+    const calls = recordQueries(app)
+    await app.reload()
+    await expect(screenOf(app, 'pages/index/index').getByTestId('new-task-card').first()).toBeVisible()
+    await app.waitForLoadState('networkidle')
+    expect(calls.filter((c) => c === FIRST_PAGE)).toHaveLength(1)
+    // Asked before the check answered: the user info reload follows a passed check.
+    expect(calls.indexOf(FIRST_PAGE)).toBeLessThan(calls.indexOf(USER_INFO))
+  })
+
+  test('a full first page taken early asks for no second page until the worker scrolls', async ({ app, control }) => {
+    await control.post('/__standin/seed', { phone: '13800000001', orders: 30, orderStatus: 'dispatch' })
+    await signIn(app)
+    const calls = recordQueries(app)
+    await app.reload()
+    await expect(screenOf(app, 'pages/index/index').getByTestId('new-task-card')).toHaveCount(10)
+    await app.waitForLoadState('networkidle')
+    expect(calls.filter((c) => c.startsWith('accompany/order/orderList'))).toEqual([FIRST_PAGE])
+  })
+
+  for (const kind of ['drop', 'status500'] as const) {
+    test(`an early first page that fails (${kind}) is dropped silently and asked for again in the list's turn`, async ({ app, control }) => {
+      await signIn(app)
+      await fault(control, 'accompany/order/orderList', { kind })
+      const calls = recordQueries(app)
+      await app.reload()
+      const bench = screenOf(app, 'pages/index/index')
+      await expect(bench.getByTestId('new-task-card').first()).toBeVisible()
+      expect(calls.filter((c) => c === FIRST_PAGE)).toHaveLength(2)
+      expect(calls.lastIndexOf(FIRST_PAGE)).toBeGreaterThan(calls.indexOf(USER_INFO))
+      await expect(app.locator('.van-toast:visible')).toHaveCount(0)
+    })
+  }
 
   test('with a token the service no longer knows it clears the session and opens log-in without IM', async ({ app, control }) => {
     await signInAndReload(app, control)

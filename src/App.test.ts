@@ -30,6 +30,9 @@ let updater: AppUpdateDouble
 let stopLocationUpdate: ReturnType<typeof vi.fn<() => Promise<void>>>
 let restore: { im: ConnectionFactory; push: PushService; perms: PermissionHub; updater: AppUpdater; location: LocationFacility }
 
+/** Lets the first screen be drawn: the launch steps that wait for it run. */
+const firstFrame = () => vi.advanceTimersByTimeAsync(20)
+
 function fakeStore(userInfo: Record<string, unknown> = {}): AppStoreHandle {
   return { user: { userInfo }, dispatch: vi.fn(() => Promise.resolve()) } as unknown as AppStoreHandle
 }
@@ -102,7 +105,7 @@ describe('launch', () => {
   it('asks for the push client id every 500 ms until one is given, through missing ids and failures', async () => {
     push.answers.push({}, new Error('not ready'), { clientid: '' }, { clientid: 'cid-9' })
     createAppObject(fakeStore()).onLaunch()
-    await vi.advanceTimersByTimeAsync(0)
+    await firstFrame()
     expect(push.asked).toBe(1)
     expect(getStorageSync('clientid')).toBe('')
     await vi.advanceTimersByTimeAsync(CLIENT_ID_RETRY_MS * 3)
@@ -112,8 +115,9 @@ describe('launch', () => {
     expect(push.asked).toBe(4)
   })
 
-  it('starts install attribution', () => {
+  it('starts install attribution', async () => {
     createAppObject(fakeStore()).onLaunch()
+    await firstFrame()
     expect(install.inited).toBe(1)
     expect(install.waitTimes).toEqual([8])
   })
@@ -176,9 +180,10 @@ describe('permission listener', () => {
 })
 
 describe('show', () => {
-  it('runs the update check without the prompt', () => {
+  it('runs the update check without the prompt', async () => {
     createAppObject(fakeStore()).onShow()
     expect(console.log).toHaveBeenCalledWith('App Show')
+    await firstFrame()
     expect(updater.checks).toEqual([false])
   })
 
@@ -225,10 +230,39 @@ describe('hide and exit', () => {
   it('exit stops asking for the push client id', async () => {
     const app = createAppObject(fakeStore())
     app.onLaunch()
-    await vi.advanceTimersByTimeAsync(0)
+    await firstFrame()
     app.onExit()
     await vi.advanceTimersByTimeAsync(CLIENT_ID_RETRY_MS * 4)
     expect(push.asked).toBe(1)
+  })
+})
+
+describe('after the first screen is drawn', () => {
+  it('the push id, install attribution and update check wait for the first frame and keep their order', async () => {
+    const order: string[] = []
+    const ask = push.getClientInfoAsync.bind(push)
+    push.getClientInfoAsync = () => (order.push('push id'), ask())
+    const check = updater.check.bind(updater)
+    updater.check = (o) => (order.push('update check'), check(o))
+    const app = createAppObject(fakeStore())
+    app.onLaunch()
+    app.onShow()
+    expect(push.asked).toBe(0)
+    expect(install.inited).toBe(0)
+    expect(updater.checks).toEqual([])
+    await firstFrame()
+    expect(push.asked).toBe(1)
+    expect(install.inited).toBe(1)
+    expect(order).toEqual(['push id', 'update check'])
+  })
+
+  it('a later show checks for updates without waiting again', async () => {
+    const app = createAppObject(fakeStore())
+    app.onShow()
+    await firstFrame()
+    app.onShow()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(updater.checks).toEqual([false, false])
   })
 })
 

@@ -3,7 +3,7 @@
 // taps, the permission explanations); each show checks for updates and brings IM back.
 import { appVisibility, navigateTo, onAppExit } from '@/platform/screens'
 import { createConnection, type ImConnectionOptions } from '@/platform/im'
-import { getSystemInfoSync, type SystemInfo } from '@/platform/system'
+import { frameDrawn, getSystemInfoSync, type SystemInfo } from '@/platform/system'
 import { setStorageSync } from '@/platform/storage'
 import { pushService, type PushMessage } from '@/platform/push'
 import { createRequestPermissionListener } from '@/platform/permissions'
@@ -101,6 +101,15 @@ export function createAppObject(store: AppStoreHandle | null = sessionStore()): 
   const globalData: GlobalData = { systemInfo: null }
   let clientIdTimer: ReturnType<typeof setTimeout> | null = null
   let exited = false
+  // Steps that change nothing on the first screen (push id, install attribution, update check)
+  // wait until it is drawn, and keep their order among themselves.
+  let drawn: Promise<void> | null = null
+  const afterFirstScreen = (step: () => void) => {
+    drawn ??= frameDrawn()
+    void drawn.then(() => {
+      if (!exited) step()
+    })
+  }
 
   const askClientId = () => {
     clientIdTimer = null
@@ -133,8 +142,10 @@ export function createAppObject(store: AppStoreHandle | null = sessionStore()): 
       if (store) publishStore(store)
       globalData.systemInfo = getSystemInfoSync()
       setStorageSync('deviceId', globalData.systemInfo.deviceId)
-      askClientId()
-      initOpenInstall()
+      afterFirstScreen(() => {
+        askClientId()
+        initOpenInstall()
+      })
       pushService().onPushClick((message) => {
         const url = pushUrl(message)
         if (url) void navigateTo({ url }).catch(() => undefined)
@@ -143,7 +154,7 @@ export function createAppObject(store: AppStoreHandle | null = sessionStore()): 
     },
     onShow() {
       console.log('App Show')
-      appUpdater().check({ getServerNo, prompt: false, color: appUpdateColor, icon: appUpdateIcon })
+      afterFirstScreen(() => appUpdater().check({ getServerNo, prompt: false, color: appUpdateColor, icon: appUpdateIcon }))
       const conn = imConnection()
       if (conn && !conn.isOpened()) {
         console.log('连接断开，尝试重新连接...')

@@ -8,6 +8,7 @@ import { createAppStore } from '@/store'
 import permissionView from '@/components/permissionView'
 import { bus } from '@/platform/bus'
 import { setNetworkTimeout } from '@/platform/http'
+import { prefetchStart } from '@/utils/startupPrefetch'
 
 // Browser tests lower the network time-out through a global their start script sets; storage is
 // never read for it, since whatever a page of this origin leaves there would outlive the test.
@@ -27,6 +28,12 @@ app.use(permissionView)
 ;(globalThis as { $bus?: typeof bus }).$bus = bus
 app.mount('#app')
 
-startApp(createAppObject(store))
-void reLaunch({ url: '/' + APP_WINDOW.entry })
-installHistory()
+// Launch runs from a task of its own rather than from this module's top level: with a debugger
+// attached, every console line captures a stack, and a stack that holds the top level of the
+// entry chunk makes the engine re-parse the whole chunk for its source positions.
+queueMicrotask(() => {
+  startApp(createAppObject(store))
+  prefetchStart()
+  void reLaunch({ url: '/' + APP_WINDOW.entry })
+  installHistory()
+})

@@ -2,7 +2,7 @@
 // the arrival check, additional orders, order-taking settings, going online, notices, the daily
 // clock-in, time-on-screen records and invitations.
 import apiRequest from '@/utils/request'
-import type { PageResult } from './types'
+import type { PageResult, RequestOptions } from './types'
 import type { DictItem, Id, NoData } from './common'
 
 export type { DictItem }
@@ -241,7 +241,7 @@ export interface InviteListResult {
   [more: string]: unknown
 }
 
-export const getOrderListApi = (data: OrderListQuery) => apiRequest.get<OrderListResult | null>('accompany/order/orderList', data)
+export const getOrderListApi = (data: OrderListQuery, options?: RequestOptions) => apiRequest.get<OrderListResult | null>('accompany/order/orderList', data, options)
 export const getOrderCountApi = (data?: NoData) => apiRequest.get<OrderCount | null>('accompany/order/getOrderListCount', data)
 export const getOrderInfoApi = (data: { id: Id }) => apiRequest.get<OrderDetail | null>('accompany/order/orderInfo', data)
 /** Fails with 30001 when the bond is short. */

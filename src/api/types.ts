@@ -54,6 +54,8 @@ export interface PageResult<T> {
 export interface RequestOptions {
   /** An open call that needs no session. */
   noAuth?: boolean
+  /** A call nobody waits on yet: its failure is only thrown, with no toast and no end of the session. */
+  quiet?: boolean
 }
 
 export type RequestData = Record<string, unknown> | unknown[]

@@ -223,7 +223,9 @@ export function useComRefresh<T = unknown>(host: ComRefreshHost<T> = {}) {
           next.removeEventListener('scroll', onScroll)
           resize?.unobserve(next)
         })
-        void nextTick(onScroll)
+        // The observer's first call comes once the list is laid out. A check at the next tick could
+        // come between rows that a reply has just set and their render, and see an empty list.
+        if (!resize) void nextTick(onScroll)
       },
       { immediate: true, flush: 'post' },
     )

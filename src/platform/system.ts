@@ -133,3 +133,19 @@ export function measure(el: Element | null | undefined): Rect | null {
 
 export const system = { dialled, getSystemInfoSync, getNetworkType, setClipboardData, makePhoneCall, hideKeyboard, measure, setOsName }
 export default system
+
+/**
+ * Resolves once the next frame has been drawn: after its animation frame, in a task of its own.
+ * A hidden page draws no frames, so it resolves after a second at the latest.
+ */
+export function frameDrawn(latestMs = 1000): Promise<void> {
+  return new Promise((resolve) => {
+    const late = setTimeout(resolve, latestMs)
+    const done = () => {
+      clearTimeout(late)
+      resolve()
+    }
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(done, 0))
+    else setTimeout(done, 0)
+  })
+}

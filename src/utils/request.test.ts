@@ -64,6 +64,19 @@ describe('replies', () => {
   })
 
   it.each([
+    ['a 401 reply', () => reply({ code: 401, message: 'token失效' }), { code: 401, message: 'token失效' }],
+    ['a dropped connection', () => http.request.mockRejectedValueOnce({ errMsg: 'request:fail abort statusCode:-1' }), { message: '请求失败' }],
+  ])('a quiet call that meets %s only fails: the session stays, no toast, no move to log-in', async (_label, answer, error) => {
+    answer()
+    await expect(apiRequest.get('x/y', {}, { quiet: true })).rejects.toMatchObject(error)
+    vi.advanceTimersByTime(1000)
+    expect(store.user.access_token).toBe(TOKEN)
+    expect(getStorageSync('isJumpLogin')).toBe('')
+    expect(ui.showToast).not.toHaveBeenCalled()
+    expect(nav.navigate).not.toHaveBeenCalled()
+  })
+
+  it.each([
     ['plain text', 'Bad Gateway', 502],
     ['an empty body', '', 200],
     ['a JSON list', [1, 2], 200],

@@ -50,13 +50,14 @@ function positionHeaders(): { lon: number | string | null; lat: number | string 
 
 async function call<T>(method: Method, path: string, data?: RequestData, options: RequestOptions = {}): Promise<ApiResponse<T>> {
   const noAuth = options.noAuth === true
+  const quiet = options.quiet === true
   const payload: RequestData = withoutAbsent(data ?? {})
   const url = HTTP_REQUEST_URL + (noAuth ? '/api/noauth/' : '/api/') + path
   const token = sessionStore()?.user.access_token ?? ''
   const current = sameSession()
 
   if (!noAuth && !token) {
-    endSession(200)
+    if (!quiet) endSession(200)
     throw { message: LOGIN_EXPIRED } satisfies ApiError
   }
 
@@ -81,7 +82,7 @@ async function call<T>(method: Method, path: string, data?: RequestData, options
   } catch (e) {
     const errMsg = (e as HttpFailure)?.errMsg ?? ''
     const dropped = errMsg.includes('request:fail abort statusCode:-1')
-    if (dropped) showToast({ title: '网络连接断开，请检查网络设置', icon: 'none' })
+    if (dropped && !quiet) showToast({ title: '网络连接断开，请检查网络设置', icon: 'none' })
     throw { message: '请求失败', kind: dropped ? 'network' : 'timeout' } satisfies ApiError
   }
 
@@ -90,7 +91,7 @@ async function call<T>(method: Method, path: string, data?: RequestData, options
   if (reply.code === 200 || reply.code === '200') return reply
   if (reply.code === 401 || reply.code === '401') {
     // A token of an earlier session is refused: that says nothing about the session now.
-    if (current()) endSession(360)
+    if (current() && !quiet) endSession(360)
     throw reply as ApiError
   }
   if (!reply.message) reply.message = '系统错误'
