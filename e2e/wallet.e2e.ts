@@ -193,7 +193,11 @@ test('bill list: a failed next page is asked for again', async ({ app, control }
   await list.evaluate((el) => el.scrollTo(0, el.scrollHeight))
   await expect.poll(() => asked.length).toBe(2)
   await expect(s.getByTestId('bill-row')).toHaveCount(10)
-  await list.evaluate((el) => el.scrollTo(0, 0))
+  // Leave the end as a finger would: the list must hear the scroll away before the one back.
+  await list.evaluate((el) => new Promise((done) => {
+    el.addEventListener('scroll', () => done(null), { once: true })
+    el.scrollTo(0, 0)
+  }))
   await list.evaluate((el) => el.scrollTo(0, el.scrollHeight))
   await expect.poll(() => asked.length).toBeGreaterThanOrEqual(3)
   expect(asked[2].pageNo).toBe('2')
