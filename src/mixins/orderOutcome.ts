@@ -3,9 +3,9 @@
 import { getOrderInfoApi, getOrderListApi, orderExtendInfoApi, type OrderListResult } from '@/api/order'
 import type { Id } from '@/api/common'
 import { errorMessage, isApiError } from '@/api/types'
-import { $emit } from '@/platform/bus'
 import { showToast } from '@/platform/ui'
 import { sendChecked, type Check } from '@/utils/checkedAction'
+import { emitEvent } from './busEvent'
 
 
 function rowsOf(result: OrderListResult | null | undefined): Array<{ id?: unknown }> {
@@ -62,8 +62,8 @@ export function isAlreadySo(e: unknown): boolean {
 
 /** The lists, the counts and an open order detail reload, so the order shows as it really is. */
 export function reloadOrders(): void {
-  $emit('refreshOrderList')
-  $emit('refreshOrderInfo')
+  emitEvent('refreshOrderList')
+  emitEvent('refreshOrderInfo')
 }
 
 /** An order action whose lost reply is read back with `check`, sent once per order and step. */

@@ -6,7 +6,7 @@ import { navigate } from '@/utils/navigate'
 import { checkPermission } from '@/utils/location'
 import { listByCodeApi } from '@/api/common'
 import { endOrderApi, isArriveLocationApi, startOrderApi } from '@/api/order'
-import { errorMessage, isApiError } from '@/api/types'
+import { ResultCode, errorMessage, isApiError } from '@/api/types'
 import { calculateDistance, storedPosition, type FlowState } from './flowState'
 import type { FlowLocation } from './flowLocation'
 import type { OvertimeFlow } from './overtimeFlow'
@@ -91,7 +91,7 @@ export function useServiceFlow(s: FlowState, location: FlowLocation, overtime: O
       const res = await masked('加载中,请稍后', () => isArriveLocationApi({ orderId: s.orderId() }))
       answer = res.result ?? {}
     } catch (err) {
-      if (isApiError(err) && Number(err.code) === 30008) {
+      if (isApiError(err) && Number(err.code) === ResultCode.POSITION_UNUSABLE) {
         void checkPermission(true)
         return
       }
@@ -162,7 +162,7 @@ export function useServiceFlow(s: FlowState, location: FlowLocation, overtime: O
       showToast({ title: '订单已开始', icon: 'none' })
       reloadOrders()
     } catch (err) {
-      if (isApiError(err) && Number(err.code) === 30008) await checkPermission(true)
+      if (isApiError(err) && Number(err.code) === ResultCode.POSITION_UNUSABLE) await checkPermission(true)
       if (toastOrderFailure(err, '系统错误')) closeDialog(host.startModel)
     } finally {
       flowBusy = false

@@ -1,12 +1,12 @@
 // Taking a dispatched order (with its bond check) and going offline and back online.
 import { computed, ref, unref } from 'vue'
-import { $emit } from '@/platform/bus'
 import { hideKeyboard } from '@/platform/system'
 import { showToast } from '@/platform/ui'
 import { navigate } from '@/utils/navigate'
 import { onlineAuthApi, startAccompanyApi } from '@/api/order'
 import { getCityBondApi } from '@/api/personal'
-import { errorMessage, isApiError } from '@/api/types'
+import { ResultCode, errorMessage, isApiError } from '@/api/types'
+import { emitEvent } from './busEvent'
 import { reloadOrders, sendOrderAction, taken, toastOrderFailure } from './orderOutcome'
 import type { FlowState } from './flowState'
 import type { FlowLocation } from './flowLocation'
@@ -58,7 +58,7 @@ export function useTakeFlow(s: FlowState, location: FlowLocation) {
   async function saveOnline(): Promise<void> {
     if (!offType.value) {
       closeDialog(host.model)
-      $emit(isDetail.value ? 'line' : 'Online')
+      emitEvent(isDetail.value ? 'line' : 'Online')
       return
     }
     if (taking) return
@@ -70,7 +70,7 @@ export function useTakeFlow(s: FlowState, location: FlowLocation) {
       showToast({ title: '接单成功', icon: 'none' })
       reloadOrders()
     } catch (err) {
-      if (isApiError(err) && Number(err.code) === 30001) {
+      if (isApiError(err) && Number(err.code) === ResultCode.BOND_INSUFFICIENT) {
         closeDialog(host.model)
         moneyTitle.value = '保证金不足'
         openDialog(host.moneyPromart)

@@ -4,10 +4,10 @@
 import dayjs from 'dayjs'
 import { getUserInfoApi } from '@/api/common'
 import { getBillDetailApi, getBillListApi, type Bill } from '@/api/personal'
-import { $emit } from '@/platform/bus'
 import { showToast } from '@/platform/ui'
 import { sessionStore } from '@/store/handle'
 import { checkPending, STILL_UNKNOWN } from '@/utils/checkedAction'
+import { emitEvent } from '@/mixins/busEvent'
 
 // Pending records outlive a restart, and another worker may sign in on the phone meanwhile.
 const ofWorker = (action: string) => () => `${action}:${String(sessionStore()?.getters.userInfo.value.uid ?? '')}`
@@ -65,7 +65,7 @@ export async function bondPaid(before: BondBefore): Promise<true | null> {
 /** The balance, today's figures and bills follow a change of money. */
 export function moneyChanged(): void {
   void sessionStore()?.dispatch('GetUserInfo')
-  $emit('rewardArrival')
+  emitEvent('rewardArrival')
 }
 
 /**
