@@ -3,7 +3,7 @@
 import { computed, getCurrentInstance, onUnmounted, ref, unref, type ComputedRef, type Ref } from 'vue'
 import { getStorageSync } from '@/platform/storage'
 import { hideLoading, showLoading } from '@/platform/ui'
-import { sessionStore } from '@/store/handle'
+import { useSession } from '@/store/useSession'
 import { GEO_KEY } from '@/config/cache'
 import { distanceMetres, type GeoPoint } from './orderRules'
 
@@ -62,9 +62,9 @@ export function calculateDistance(latitude: unknown, longitude: unknown): number
 }
 
 export function createFlowState(host: IndexComHost) {
-  const store = sessionStore()
-  const userInfo = computed(() => store?.user.userInfo ?? {})
-  const onlineType = computed(() => store?.app.onlineType ?? 0)
+  const store = useSession()
+  const userInfo = computed(() => store.user.userInfo ?? {})
+  const onlineType = computed(() => store.app.onlineType ?? 0)
 
   // A destroyed host's dialogs are gone: calls on them do nothing.
   let alive = true

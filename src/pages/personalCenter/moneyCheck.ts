@@ -5,12 +5,12 @@ import dayjs from 'dayjs'
 import { getUserInfoApi } from '@/api/common'
 import { getBillDetailApi, getBillListApi, type Bill } from '@/api/personal'
 import { showToast } from '@/platform/ui'
-import { sessionStore } from '@/store/handle'
+import { useSession } from '@/store/useSession'
 import { checkPending, STILL_UNKNOWN } from '@/utils/checkedAction'
 import { emitEvent } from '@/mixins/busEvent'
 
 // Pending records outlive a restart, and another worker may sign in on the phone meanwhile.
-const ofWorker = (action: string) => () => `${action}:${String(sessionStore()?.getters.userInfo.value.uid ?? '')}`
+const ofWorker = (action: string) => () => `${action}:${String(useSession().getters.userInfo.value.uid ?? '')}`
 export const withdrawalKey = ofWorker('withdrawal')
 export const bondKey = ofWorker('bondPayment')
 
@@ -64,7 +64,7 @@ export async function bondPaid(before: BondBefore): Promise<true | null> {
 
 /** The balance, today's figures and bills follow a change of money. */
 export function moneyChanged(): void {
-  void sessionStore()?.dispatch('GetUserInfo')
+  void useSession().dispatch('GetUserInfo')
   emitEvent('rewardArrival')
 }
 

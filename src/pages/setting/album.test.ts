@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
-import { useUserStore } from '@/store'
+import { createPinia } from 'pinia'
+import { createAppStore, useUserStore } from '@/store'
+import { publishStore } from '@/store/handle'
 import type { ApiResponse } from '@/api/types'
 
 const api = vi.hoisted(() => ({
@@ -45,7 +46,8 @@ function heldUploads() {
 }
 
 beforeEach(() => {
-  setActivePinia(createPinia())
+  // The album reads and writes the session's store; its pinia is the active one.
+  publishStore(createAppStore(createPinia()))
   vi.clearAllMocks()
   api.certificates.mockResolvedValue(reply(stored(1)))
   api.photos.mockResolvedValue(reply(stored(0)))

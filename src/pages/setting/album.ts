@@ -15,7 +15,7 @@ import type { Id } from '@/api/common'
 import { errorMessage } from '@/api/types'
 import { chooseImage as platformChooseImage, failureCode, isPermissionFailure, previewImage, showMediaPermissionPrompt } from '@/platform/media'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
-import { useUserStore } from '@/store'
+import { useSession } from '@/store/useSession'
 
 export type AlbumKind = 'certificate' | 'photo'
 
@@ -87,7 +87,7 @@ export function auditLabel(status: AuditStatus | undefined): { text: string; kin
 
 export function useImageAlbum(kind: AlbumKind) {
   const config = ALBUMS[kind]
-  const user = useUserStore()
+  const store = useSession()
   const imgList = ref<AlbumImage[]>([])
   const isEdit = ref(false)
   const deleteModalVisible = ref(false)
@@ -107,7 +107,7 @@ export function useImageAlbum(kind: AlbumKind) {
       if (seq !== loadSeq) return
       const stored = entries.map((e) => ({ id: e.id, url: e.url, auditStatus: e.auditStatus, isCheck: false }))
       imgList.value = [...stored, ...imgList.value.filter((t) => unposted.has(t))]
-      user.SET_USERINFO({ ...user.userInfo, [config.countField]: stored.length })
+      store.commit('SET_USERINFO', { ...store.getters.userInfo.value, [config.countField]: stored.length })
     } catch (e) {
       console.log('图集加载失败', errorMessage(e, ''))
     }
