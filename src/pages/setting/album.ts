@@ -16,6 +16,7 @@ import { errorMessage } from '@/api/types'
 import { chooseImage as platformChooseImage, failureCode, isPermissionFailure, previewImage, showMediaPermissionPrompt } from '@/platform/media'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
 import { useSession } from '@/store/useSession'
+import { STALE, useLatest } from '@/mixins/latest'
 
 export type AlbumKind = 'certificate' | 'photo'
 
@@ -98,13 +99,12 @@ export function useImageAlbum(kind: AlbumKind) {
   const unposted = new Set<AlbumImage>()
   const batches = ref(0)
   // Loads may overlap (a batch's reload beside a deletion's): only the newest started one counts.
-  let loadSeq = 0
+  const latest = useLatest()
 
   async function getImgList(): Promise<void> {
-    const seq = ++loadSeq
     try {
-      const entries = await config.list()
-      if (seq !== loadSeq) return
+      const entries = await latest.run(() => config.list())
+      if (entries === STALE) return
       const stored = entries.map((e) => ({ id: e.id, url: e.url, auditStatus: e.auditStatus, isCheck: false }))
       imgList.value = [...stored, ...imgList.value.filter((t) => unposted.has(t))]
       store.commit('SET_USERINFO', { ...store.getters.userInfo.value, [config.countField]: stored.length })
