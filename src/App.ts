@@ -4,6 +4,7 @@
 import { appVisibility, navigateTo, onAppExit } from '@/platform/screens'
 import { createConnection, type ImConnectionOptions } from '@/platform/im'
 import { frameDrawn, getSystemInfoSync, type SystemInfo } from '@/platform/system'
+import { CLIENT_ID, DEVICE_ID } from '@/config/cache'
 import { setStorageSync } from '@/platform/storage'
 import { pushService, type PushMessage } from '@/platform/push'
 import { createRequestPermissionListener } from '@/platform/permissions'
@@ -125,7 +126,7 @@ export function createAppObject(store: AppStoreHandle | null = sessionStore()): 
     answer.then(
       (info) => {
         console.log('push clientid', info?.clientid)
-        if (info?.clientid) setStorageSync('clientid', info.clientid)
+        if (info?.clientid) setStorageSync(CLIENT_ID, info.clientid)
         else again()
       },
       (e: unknown) => {
@@ -141,7 +142,7 @@ export function createAppObject(store: AppStoreHandle | null = sessionStore()): 
       console.log('App Launch')
       if (store) publishStore(store)
       globalData.systemInfo = getSystemInfoSync()
-      setStorageSync('deviceId', globalData.systemInfo.deviceId)
+      setStorageSync(DEVICE_ID, globalData.systemInfo.deviceId)
       afterFirstScreen(() => {
         askClientId()
         initOpenInstall()

@@ -2,6 +2,7 @@
 // reply turned into success or failure by its code.
 import { HTTP_REQUEST_URL, HEADER, TOKENNAME } from '@/config/app'
 import { request as httpRequest, type HttpFailure, type HttpRequestOptions } from '@/platform/http'
+import { CLIENT_ID, GEO_KEY, IS_JUMP_LOGIN } from '@/config/cache'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { showToast } from '@/platform/ui'
 import { getDateTimeToString, getSign } from './sign'
@@ -23,9 +24,9 @@ interface GeoPoint {
 
 function endSession(delayMs: number): void {
   clearSession()
-  if (getStorageSync('isJumpLogin')) return
+  if (getStorageSync(IS_JUMP_LOGIN)) return
   // The flag is written before the timer starts, so overlapping calls schedule one move.
-  setStorageSync('isJumpLogin', true)
+  setStorageSync(IS_JUMP_LOGIN, true)
   setTimeout(() => navigate({ url: LOGIN_URL }), delayMs)
 }
 
@@ -42,7 +43,7 @@ function isRecord(v: unknown): v is Record<string, unknown> {
 }
 
 function positionHeaders(): { lon: number | string | null; lat: number | string | null } {
-  const p = getStorageSync('latDndlon')
+  const p = getStorageSync(GEO_KEY)
   if (!isRecord(p)) return { lon: null, lat: null }
   const g = p as GeoPoint
   return { lon: g.longitude ?? null, lat: g.latitude ?? null }
@@ -62,7 +63,7 @@ async function call<T>(method: Method, path: string, data?: RequestData, options
   }
 
   const { lon, lat } = positionHeaders()
-  const clientId = getStorageSync('clientid')
+  const clientId = getStorageSync(CLIENT_ID)
   const header = {
     ...HEADER,
     [TOKENNAME]: token,
