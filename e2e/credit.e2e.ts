@@ -3,7 +3,7 @@
 // rules reading screens.
 import { test, expect, expectTop, openRoutes, type Control } from './fixtures'
 import type { Locator, Page } from '@playwright/test'
-import { WORKERS, command, drawer, fault, openDrawer, patchUser, recordCalls, shot, signInByStore } from './helpers'
+import { WORKERS, command, drawer, fault, openDrawer, patchUser, recordCalls, scrollList, shot, signInByStore } from './helpers'
 
 const { uid, phone } = WORKERS.ready
 const credit = (page: Page): Locator => page.locator('section.screen[data-route="pages/setting/creditScore"]')
@@ -20,13 +20,8 @@ async function openCredit(page: Page): Promise<void> {
 }
 
 /** Scrolls the change list to its end and waits for the page it asks for. */
-async function scrollToEnd(page: Page): Promise<void> {
-  await list(page).evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
-}
-
-async function scrollUp(page: Page): Promise<void> {
-  await list(page).evaluate((el) => el.scrollTo({ top: 0 }))
-}
+const scrollToEnd = (page: Page) => scrollList(list(page), 'end')
+const scrollUp = (page: Page) => scrollList(list(page), 'top')
 
 async function seedChanges(control: Control, count: number): Promise<void> {
   const res = (await control.post('/__standin/seed', { uid, scoreChanges: count })) as { ok: boolean; scoreChanges: number }

@@ -263,3 +263,18 @@ export async function shot(page: Page, name: string, options: { settle?: boolean
   }
   await page.screenshot({ path: resolve(SHOTS, `${name}.png`) })
 }
+
+/**
+ * Scrolls a list to its end, to its top, or 400 px up, and lets its scroll event run before it
+ * returns, so that two moves in a row are both heard (as a finger's would be).
+ */
+export function scrollList(list: Locator, where: 'end' | 'top' | 'up'): Promise<void> {
+  return list.evaluate(
+    (el, w) =>
+      new Promise<void>((done) => {
+        el.scrollTo({ top: w === 'end' ? el.scrollHeight : w === 'top' ? 0 : Math.max(0, el.scrollTop - 400) })
+        requestAnimationFrame(() => requestAnimationFrame(() => done()))
+      }),
+    where,
+  )
+}

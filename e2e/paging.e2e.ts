@@ -4,7 +4,7 @@
 import { test, expect, openRoute } from './fixtures'
 import type { Control } from './fixtures'
 import type { Locator, Page } from '@playwright/test'
-import { WORKERS, bench, command, fault, pickDate, pullDown, shot, signInByStore, standInState } from './helpers'
+import { WORKERS, bench, command, fault, pickDate, pullDown, scrollList, shot, signInByStore, standInState } from './helpers'
 import { expectNoMask } from './road'
 
 const W = WORKERS.ready
@@ -123,18 +123,6 @@ const LISTS: PagedList[] = [
   },
 ]
 
-/** Scrolls the list to its end, or 400 px up, and lets its scroll event run. */
-function scrollTo(list: Locator, where: 'end' | 'up'): Promise<void> {
-  return list.evaluate(
-    (el, w) =>
-      new Promise<void>((done) => {
-        el.scrollTo({ top: w === 'end' ? el.scrollHeight : Math.max(0, el.scrollTop - 400) })
-        requestAnimationFrame(() => requestAnimationFrame(() => done()))
-      }),
-    where,
-  )
-}
-
 /** Page 2 of the operation fails the first time it is asked for; gives how often each page was asked. */
 async function failPageTwoOnce(page: Page, path: string): Promise<(pageNo: string) => number> {
   const asked: string[] = []
@@ -177,8 +165,8 @@ for (const size of SIZES) {
           const retry = list.getByText('点击刷新', { exact: true })
           if (await retry.isVisible()) await retry.click()
           else {
-            await scrollTo(list, 'up')
-            await scrollTo(list, 'end')
+            await scrollList(list, 'up')
+            await scrollList(list, 'end')
           }
           await expect.poll(async () => (await rows.count()) > shown || asked('2') > failures).toBe(true)
         }

@@ -2,7 +2,7 @@
 // the bond with its city table and refund, and paying the bond by WeChat Pay, Alipay or balance.
 import { test, expect, expectTop, openRoutes, screenOf, type Control } from './fixtures'
 import type { Page } from '@playwright/test'
-import { WORKERS, command, dispatch, patchUser, pickDate, recordQueries, shot, signInByStore, standInState, toast } from './helpers'
+import { WORKERS, command, dispatch, patchUser, pickDate, recordQueries, scrollList, shot, signInByStore, standInState, toast } from './helpers'
 import { end } from '../server/orders.ts'
 import { findUser } from '../server/state.ts'
 
@@ -193,12 +193,8 @@ test('bill list: a failed next page is asked for again', async ({ app, control }
   await list.evaluate((el) => el.scrollTo(0, el.scrollHeight))
   await expect.poll(() => asked.length).toBe(2)
   await expect(s.getByTestId('bill-row')).toHaveCount(10)
-  // Leave the end as a finger would: the list must hear the scroll away before the one back.
-  await list.evaluate((el) => new Promise((done) => {
-    el.addEventListener('scroll', () => done(null), { once: true })
-    el.scrollTo(0, 0)
-  }))
-  await list.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  await scrollList(list, 'top')
+  await scrollList(list, 'end')
   await expect.poll(() => asked.length).toBeGreaterThanOrEqual(3)
   expect(asked[2].pageNo).toBe('2')
   await expect.poll(() => s.getByTestId('bill-row').count()).toBeGreaterThan(14)
