@@ -20,7 +20,7 @@ import { resolve } from 'node:path'
 import { chromiumPath } from '../e2e/chromium.ts'
 import { buildServer } from '../server/app.ts'
 import { serviceSalt } from '../server/config.ts'
-import { HOSPITAL_POINT } from '../server/fixtures/places.ts'
+import { storedSession as signedIn, WORKER, type StorageState } from './session.ts'
 import { heapParts, inPage, installProbe, memory, startWatch, until, waitShown, type HeapParts, type Memory, type Shown } from './probe.ts'
 import { measureSizes, total } from './sizes.ts'
 import { breakdown, formatBreakdown, medianBreakdown, startTrace, stopTrace, type Breakdown, type Request, type Traced } from './trace.ts'
@@ -32,7 +32,6 @@ const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5))
 const ROUNDS = Math.max(10, Number(process.env.BENCH_ROUNDS ?? 200))
 const CPU_RATE = 4
 const ROWS = 1000
-const WORKER = { phone: '13800000001', password: 'demo1234' }
 const TRACES = Math.max(0, Number(process.env.BENCH_TRACES ?? 3))
 const ONLY = new Set((process.env.BENCH_ONLY ?? 'cold,messages,list,detail,sizes').split(',').map((x) => x.trim()))
 
@@ -47,8 +46,6 @@ const SEL = {
   messageList: `${top('pages/message/message')} [data-testid="message-list"]`,
   detail: top('pages/order/orderDetail'),
 }
-
-type StorageState = Awaited<ReturnType<BrowserContext['storageState']>>
 
 interface Row {
   name: string
@@ -216,21 +213,7 @@ async function main(): Promise<void> {
   })
   details.browser = browser.version()
 
-  /** A worker signed in through the store, with a stored position: what a returning worker has. */
-  async function storedSession(): Promise<StorageState> {
-    const context = await browser.newContext(PHONE)
-    const page = await context.newPage()
-    await page.goto(appUrl + '/')
-    await page.waitForSelector(SEL.login)
-    await page.evaluate(
-      (p) => (window as unknown as { $store: { dispatch: (n: string, v: unknown) => Promise<void> } }).$store.dispatch('Login', p),
-      { loginType: 'password', type: 'app', phone: WORKER.phone, password: WORKER.password, uid: '' },
-    )
-    await page.evaluate((p) => localStorage.setItem('latDndlon', JSON.stringify(p)), HOSPITAL_POINT)
-    const state = await context.storageState()
-    await context.close()
-    return state
-  }
+  const storedSession = () => signedIn(browser, appUrl + '/', PHONE, SEL.login)
 
   try {
     // Cold starts, interleaved so that noise on the machine touches each figure alike. The floor
