@@ -3,14 +3,27 @@
 import { errorMessage } from '@/api/types'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
 
-/** True when the call succeeded; the indicator is hidden either way. */
-export async function sendWithLoading(loading: { title: string; mask?: boolean }, send: () => Promise<unknown>, fallback: string): Promise<boolean> {
+export interface SendFailure {
+  /** The failure toast's icon; a plain text toast unless a screen shows a cross. */
+  icon?: 'none' | 'error'
+  /** Runs before the toast, for a screen that clears an entry or closes a dialog on failure. */
+  onFailure?: (e: unknown) => void
+}
+
+/** True when the call succeeded; the indicator is hidden either way. A value the call gives is kept by `send` itself. */
+export async function sendWithLoading(
+  loading: { title: string; mask?: boolean },
+  send: () => Promise<unknown>,
+  fallback: string,
+  failure: SendFailure = {},
+): Promise<boolean> {
   showLoading(loading)
   try {
     await send()
   } catch (e) {
     hideLoading()
-    showToast({ title: errorMessage(e, fallback), icon: 'none' })
+    failure.onFailure?.(e)
+    showToast({ title: errorMessage(e, fallback), icon: failure.icon ?? 'none' })
     return false
   }
   hideLoading()
