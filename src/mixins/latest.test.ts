@@ -48,4 +48,15 @@ describe('useLatest', () => {
     expect(check()).toBe(true)
     expect(ui.showLoading).not.toHaveBeenCalled()
   })
+
+  it('with hideWhenIdle the indicator stays up until every call in flight, overtaken ones too, has ended', async () => {
+    const { run } = useLatest({ loading: { title: '加载中' }, hideWhenIdle: true })
+    const old = deferred<string>()
+    const first = run(() => old.promise)
+    await expect(run(() => Promise.resolve('new'))).resolves.toBe('new')
+    expect(ui.hideLoading).not.toHaveBeenCalled()
+    old.reject(new Error('old'))
+    await expect(first).resolves.toBe(STALE)
+    expect(ui.hideLoading).toHaveBeenCalledTimes(1)
+  })
 })

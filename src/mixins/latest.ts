@@ -9,10 +9,13 @@ export const STALE = Symbol('stale')
 export interface LatestOptions {
   /** The loading indicator to show while a call runs. */
   loading?: { title: string; mask?: boolean }
+  /** Hide the indicator only once no call is in flight, overtaken ones too, rather than when the newest ends. */
+  hideWhenIdle?: boolean
 }
 
 export function useLatest(options: LatestOptions = {}) {
   let latest = 0
+  let inFlight = 0
 
   /** Starts a call: every call started before is stale from now on. The check says whether this one still is the newest. */
   function begin(): () => boolean {
@@ -23,6 +26,7 @@ export function useLatest(options: LatestOptions = {}) {
   /** Runs one call: its value, or STALE once a newer call began. A stale call's failure is dropped; the newest's is thrown. */
   async function run<T>(fn: () => Promise<T>): Promise<T | typeof STALE> {
     const newest = begin()
+    inFlight++
     if (options.loading) showLoading(options.loading)
     try {
       const value = await fn()
@@ -31,7 +35,8 @@ export function useLatest(options: LatestOptions = {}) {
       if (newest()) throw e
       return STALE
     } finally {
-      if (options.loading && newest()) hideLoading()
+      inFlight--
+      if (options.loading && (options.hideWhenIdle ? inFlight === 0 : newest())) hideLoading()
     }
   }
 
