@@ -6,6 +6,7 @@ import { createOrderApi } from '@/api/order'
 import type { FlowState } from './flowState'
 import { sendAdditional, toastOrderFailure } from './orderOutcome'
 import { OVERTIME_NOTICE, overtime } from './orderRules'
+import { useSingleFlight } from './singleFlight'
 
 /** `endOrder` ends the service once the additional order exists. */
 export function useOvertimeFlow(s: FlowState, endOrder: () => Promise<void>) {
@@ -20,32 +21,30 @@ export function useOvertimeFlow(s: FlowState, endOrder: () => Promise<void>) {
     isDelayed.value = r.isDelayed
   }
 
-  let appending = false
+  const appending = useSingleFlight()
   async function appendPrice(): Promise<void> {
-    if (appending) return
-    appending = true
-    setDialogLoading(host.delayed, true)
-    const orderId = s.orderId()
-    try {
-      const id = await sendAdditional(orderId, () =>
-        createOrderApi({
-          orderId,
-          orderExtendId: s.orderExtendId(),
-          endTime: dayjs().format('YYYY-MM-DD HH:mm:ss'),
-          is_additional: 1,
-          orderAdditionalList: [{ reason: 0, amount: '', proof: '', remark: '' }],
-        }),
-      )
-      closeDialog(host.delayed)
-      setDialogLoading(host.delayed, false)
-      void endOrder()
-      navigate({ url: `/pages/order/appendOreder-detail?id=${id}` })
-    } catch (err) {
-      if (toastOrderFailure(err, '系统错误')) closeDialog(host.delayed)
-      setDialogLoading(host.delayed, false)
-    } finally {
-      appending = false
-    }
+    await appending.run(async () => {
+      setDialogLoading(host.delayed, true)
+      const orderId = s.orderId()
+      try {
+        const id = await sendAdditional(orderId, () =>
+          createOrderApi({
+            orderId,
+            orderExtendId: s.orderExtendId(),
+            endTime: dayjs().format('YYYY-MM-DD HH:mm:ss'),
+            is_additional: 1,
+            orderAdditionalList: [{ reason: 0, amount: '', proof: '', remark: '' }],
+          }),
+        )
+        closeDialog(host.delayed)
+        setDialogLoading(host.delayed, false)
+        void endOrder()
+        navigate({ url: `/pages/order/appendOreder-detail?id=${id}` })
+      } catch (err) {
+        if (toastOrderFailure(err, '系统错误')) closeDialog(host.delayed)
+        setDialogLoading(host.delayed, false)
+      }
+    })
   }
 
   return { isDelayed, delayedTime, desCon: OVERTIME_NOTICE, setDelayedTime, appendPrice, orderFinish: endOrder }

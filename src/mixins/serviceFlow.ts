@@ -12,6 +12,7 @@ import type { FlowLocation } from './flowLocation'
 import type { OvertimeFlow } from './overtimeFlow'
 import { ended, reloadOrders, sendOrderAction, started, toastOrderFailure } from './orderOutcome'
 import { ARRIVAL_NOT_CONFIRMED, EARLY_END_WARNING, endLabel, is, orderTimeText, reachedPlace, startLabel } from './orderRules'
+import { useSingleFlight } from './singleFlight'
 
 /**
  * Which start-or-end dialog is open, fixed when it opens: the card keeps re-checking the arrival
@@ -151,38 +152,34 @@ export function useServiceFlow(s: FlowState, location: FlowLocation, overtime: O
     openDialog(host.startModel)
   }
 
-  let flowBusy = false
+  const flowBusy = useSingleFlight()
   async function startOrder(): Promise<void> {
-    if (flowBusy) return
-    flowBusy = true
-    const orderId = s.orderId()
-    try {
-      await masked('加载中,请稍后', () => sendOrderAction('start', orderId, () => startOrderApi({ orderId, range: range.value }), started))
-      closeDialog(host.startModel)
-      showToast({ title: '订单已开始', icon: 'none' })
-      reloadOrders()
-    } catch (err) {
-      if (isApiError(err) && Number(err.code) === ResultCode.POSITION_UNUSABLE) await checkPermission(true)
-      if (toastOrderFailure(err, '系统错误')) closeDialog(host.startModel)
-    } finally {
-      flowBusy = false
-    }
+    await flowBusy.run(async () => {
+      const orderId = s.orderId()
+      try {
+        await masked('加载中,请稍后', () => sendOrderAction('start', orderId, () => startOrderApi({ orderId, range: range.value }), started))
+        closeDialog(host.startModel)
+        showToast({ title: '订单已开始', icon: 'none' })
+        reloadOrders()
+      } catch (err) {
+        if (isApiError(err) && Number(err.code) === ResultCode.POSITION_UNUSABLE) await checkPermission(true)
+        if (toastOrderFailure(err, '系统错误')) closeDialog(host.startModel)
+      }
+    })
   }
 
   async function endOrder(): Promise<void> {
-    if (flowBusy) return
-    flowBusy = true
-    const orderId = s.orderId()
-    try {
-      await masked('加载中,请稍后', () => sendOrderAction('end', orderId, () => endOrderApi({ orderId }), ended))
-      closeDialog(host.startModel)
-      showToast({ title: '订单已结束', icon: 'none' })
-      reloadOrders()
-    } catch (err) {
-      if (toastOrderFailure(err, '系统错误')) closeDialog(host.startModel)
-    } finally {
-      flowBusy = false
-    }
+    await flowBusy.run(async () => {
+      const orderId = s.orderId()
+      try {
+        await masked('加载中,请稍后', () => sendOrderAction('end', orderId, () => endOrderApi({ orderId }), ended))
+        closeDialog(host.startModel)
+        showToast({ title: '订单已结束', icon: 'none' })
+        reloadOrders()
+      } catch (err) {
+        if (toastOrderFailure(err, '系统错误')) closeDialog(host.startModel)
+      }
+    })
   }
 
   function serviceClose(): void {

@@ -11,6 +11,7 @@ import { reloadOrders, sendOrderAction, taken, toastOrderFailure } from './order
 import type { FlowState } from './flowState'
 import type { FlowLocation } from './flowLocation'
 import { is, isIdTail, workbenchState } from './orderRules'
+import { useSingleFlight } from './singleFlight'
 
 export function useTakeFlow(s: FlowState, location: FlowLocation) {
   const { host, store, userInfo, onlineType, title, subTitle, openDialog, closeDialog, masked } = s
@@ -54,32 +55,30 @@ export function useTakeFlow(s: FlowState, location: FlowLocation) {
     openDialog(host.model)
   }
 
-  let taking = false
+  const taking = useSingleFlight()
   async function saveOnline(): Promise<void> {
     if (!offType.value) {
       closeDialog(host.model)
       emitEvent(isDetail.value ? 'line' : 'Online')
       return
     }
-    if (taking) return
-    taking = true
-    const orderId = s.orderId()
-    try {
-      await masked('加载中,请稍后', () => sendOrderAction('take', orderId, () => startAccompanyApi({ orderId }), taken))
-      closeDialog(host.model)
-      showToast({ title: '接单成功', icon: 'none' })
-      reloadOrders()
-    } catch (err) {
-      if (isApiError(err) && Number(err.code) === ResultCode.BOND_INSUFFICIENT) {
+    await taking.run(async () => {
+      const orderId = s.orderId()
+      try {
+        await masked('加载中,请稍后', () => sendOrderAction('take', orderId, () => startAccompanyApi({ orderId }), taken))
         closeDialog(host.model)
-        moneyTitle.value = '保证金不足'
-        openDialog(host.moneyPromart)
-      } else if (toastOrderFailure(err, '接单失败')) {
-        closeDialog(host.model)
+        showToast({ title: '接单成功', icon: 'none' })
+        reloadOrders()
+      } catch (err) {
+        if (isApiError(err) && Number(err.code) === ResultCode.BOND_INSUFFICIENT) {
+          closeDialog(host.model)
+          moneyTitle.value = '保证金不足'
+          openDialog(host.moneyPromart)
+        } else if (toastOrderFailure(err, '接单失败')) {
+          closeDialog(host.model)
+        }
       }
-    } finally {
-      taking = false
-    }
+    })
   }
 
   function clickBondSet(): void {
