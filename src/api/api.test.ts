@@ -233,7 +233,7 @@ describe('uploadApi outcomes', () => {
     ['another status', ok(JSON.stringify({ code: 200, result: 'x' }), 413), '上传失败'],
   ])('%s', async (_label, reply, failure) => {
     http.uploadFile.mockResolvedValueOnce(reply)
-    await expect(common.uploadApi('blob:local/1', () => undefined)).rejects.toBe(failure)
+    await expect(common.uploadApi('blob:local/1', () => undefined)).rejects.toMatchObject({ message: failure })
   })
 
   it('code "200" as text is a success; the platform failure is handed on as it is', async () => {

@@ -5,7 +5,7 @@ import { HTTP_REQUEST_URL, TOKENNAME } from '@/config/app'
 import { ACCESS_TOKEN } from '@/config/cache'
 import { uploadFile, type HttpFailure } from '@/platform/http'
 import { getStorageSync } from '@/platform/storage'
-import type { ApiResponse } from './types'
+import type { ApiError, ApiResponse } from './types'
 
 /** An operation that sends nothing: the wrapper turns it into an empty record. */
 export type NoData = Record<string, never>
@@ -175,10 +175,11 @@ export interface UploadProgress {
   totalBytesExpectedToSend: number
 }
 
-/** A failed upload: a text of ours, or the platform's record when the upload did not complete. */
-export type UploadFailure = string | HttpFailure
+/** A failed upload: an ApiError like every other call's, or the platform's record when the upload did not complete. */
+export type UploadFailure = ApiError | HttpFailure
 
 const UPLOAD_FAILED = '上传失败'
+const BAD_REPLY = '返回数据格式错误'
 
 /**
  * Uploads one file as the multipart field "file", with the token header only (not signed). Succeeds
@@ -193,16 +194,16 @@ export async function uploadApi(filePath: string, onProgress: (p: UploadProgress
     header: { [TOKENNAME]: typeof token === 'string' ? token : '' },
     onProgress: (progress, totalBytesSent, totalBytesExpectedToSend) => onProgress({ progress, totalBytesSent, totalBytesExpectedToSend }),
   })
-  if (res.statusCode !== 200) throw UPLOAD_FAILED
+  if (res.statusCode !== 200) throw { message: UPLOAD_FAILED } satisfies ApiError
   let body: unknown
   try {
     body = JSON.parse(res.data)
   } catch {
-    throw '返回数据格式错误'
+    throw { message: BAD_REPLY } satisfies ApiError
   }
-  if (!body || typeof body !== 'object' || Array.isArray(body)) throw '返回数据格式错误'
+  if (!body || typeof body !== 'object' || Array.isArray(body)) throw { message: BAD_REPLY } satisfies ApiError
   const reply = body as ApiResponse<string>
   // A refusal in the body must not pass as an upload: callers would keep an undefined address.
-  if (reply.code !== 200 && reply.code !== '200') throw reply.message || UPLOAD_FAILED
+  if (reply.code !== 200 && reply.code !== '200') throw { code: reply.code, message: reply.message || UPLOAD_FAILED, result: reply.result } satisfies ApiError
   return reply
 }

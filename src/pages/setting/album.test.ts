@@ -91,7 +91,7 @@ describe('picture albums', () => {
     const batch = album.afterRead(['blob:a', 'blob:b', 'blob:c'])
     expect(album.imgList.value.map((t) => t.status)).toEqual([undefined, 'uploading', 'uploading', 'uploading'])
     uploads[2].resolve(reply('/files/c.png'))
-    uploads[1].reject('上传失败')
+    uploads[1].reject({ message: '上传失败' })
     await vi.waitFor(() => expect(album.imgList.value[2].status).toBe('fail'))
     // Still uploading: the failed tile keeps its place.
     expect(album.imgList.value).toHaveLength(4)
@@ -104,7 +104,7 @@ describe('picture albums', () => {
   it('posts an empty list when every upload fails, and cuts the batch back when the post fails', async () => {
     const album = useImageAlbum('certificate')
     await album.getImgList()
-    api.upload.mockRejectedValue('上传失败')
+    api.upload.mockRejectedValue({ message: '上传失败' })
     api.addCertificate.mockRejectedValue({ code: 500, message: '' })
     await album.afterRead(['blob:a', 'blob:b'])
     expect(api.addCertificate).toHaveBeenCalledWith([])

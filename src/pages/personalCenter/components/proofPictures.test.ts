@@ -18,7 +18,7 @@ function uploads() {
     upload,
     progress: (path: string, progress: number) => open.get(path)!.progress({ progress, totalBytesSent: 0, totalBytesExpectedToSend: 0 }),
     succeed: async (path: string, result: string) => (open.get(path)!.resolve({ code: 200, result }), await flush()),
-    fail: async (path: string) => (open.get(path)!.reject('上传失败'), await flush()),
+    fail: async (path: string) => (open.get(path)!.reject({ message: '上传失败' }), await flush()),
   }
 }
 
