@@ -20,6 +20,14 @@ import { useSingleFlight } from './singleFlight'
  */
 type StartCase = 'arrived' | 'away' | 'ended' | 'early'
 
+/** The dialog's texts of each case; the end dialogs always close on either button. */
+const START_DIALOG: Record<StartCase, { title: string; left: string; right: string; icon: boolean; close: boolean }> = {
+  arrived: { title: '确认已到达服务地点？', left: '取消', right: '确认开始', icon: false, close: true },
+  away: { title: '未到达服务地点', left: '确认开始', right: '取消', icon: true, close: false },
+  ended: { title: '确认结束服务？', left: '追加费用', right: '确认结束', icon: false, close: true },
+  early: { title: '', left: '确认结束', right: '取消', icon: true, close: true },
+}
+
 export function useServiceFlow(s: FlowState, location: FlowLocation, overtime: OvertimeFlow) {
   const { host, order, orderType, title, subTitle, range, isReach, openDialog, closeDialog, masked } = s
   const hospitalDistanceCode = ref(0)
@@ -102,20 +110,17 @@ export function useServiceFlow(s: FlowState, location: FlowLocation, overtime: O
     }
     isReach.value = !!answer.show
     subTitle.value = answer.name ?? ''
-    startCase.value = isReach.value ? 'arrived' : 'away'
-    if (isReach.value) {
-      title.value = '确认已到达服务地点？'
-      leftText.value = '取消'
-      rightText.value = '确认开始'
-      isShowIcon.value = false
-      isClose.value = true
-    } else {
-      title.value = '未到达服务地点'
-      leftText.value = '确认开始'
-      rightText.value = '取消'
-      isShowIcon.value = true
-      isClose.value = false
-    }
+    openStartDialog(isReach.value ? 'arrived' : 'away')
+  }
+
+  function openStartDialog(c: StartCase): void {
+    const t = START_DIALOG[c]
+    startCase.value = c
+    title.value = t.title
+    leftText.value = t.left
+    rightText.value = t.right
+    isShowIcon.value = t.icon
+    isClose.value = t.close
     openDialog(host.startModel)
   }
 
@@ -136,20 +141,7 @@ export function useServiceFlow(s: FlowState, location: FlowLocation, overtime: O
       openDialog(host.delayed)
       return
     }
-    isClose.value = true
-    startCase.value = isEnd.value ? 'ended' : 'early'
-    if (isEnd.value) {
-      leftText.value = '追加费用'
-      rightText.value = '确认结束'
-      title.value = '确认结束服务？'
-      isShowIcon.value = false
-    } else {
-      leftText.value = '确认结束'
-      rightText.value = '取消'
-      title.value = ''
-      isShowIcon.value = true
-    }
-    openDialog(host.startModel)
+    openStartDialog(isEnd.value ? 'ended' : 'early')
   }
 
   const flowBusy = useSingleFlight()
