@@ -131,4 +131,25 @@ test('a list scrolled through two hundred orders keeps only the cards near the v
   await app.evaluate(() => window.$bus.$emit('refreshOrderList'))
   await expect(cards).toHaveCount(10)
   expect(await list.evaluate((el) => el.scrollHeight <= el.clientHeight * 12)).toBe(true)
+
+  // A reload far down the list shows the first page from its top, and asks no page beyond it
+  // (the list kept its scroll position and went on paging to the end again).
+  await list.evaluate(async (el) => {
+    const frame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
+    for (let k = 0; k < 6; k++) {
+      el.scrollTop = el.scrollHeight
+      await frame()
+      await new Promise((r) => setTimeout(r, 150))
+    }
+  })
+  await expect.poll(() => cards.count()).toBeGreaterThan(0)
+  expect(await list.evaluate((el) => el.scrollTop)).toBeGreaterThan(2000)
+  const seen: URL[] = []
+  listRequests(app, seen)
+  await app.evaluate(() => window.$bus.$emit('refreshOrderList'))
+  await expect(cards.first()).toHaveAttribute('data-order-id', firstId ?? '')
+  await expect(cards.first()).toBeInViewport()
+  await app.waitForTimeout(600)
+  expect(seen.map((u) => u.searchParams.get('pageNo'))).toEqual(['1'])
+  expect(await list.evaluate((el) => el.scrollTop)).toBe(0)
 })

@@ -88,6 +88,14 @@ export function useComRefresh<T = unknown>(host: ComRefreshHost<T> = {}) {
   const busy = computed(() => running.value !== 0)
   // The rows shown belong to a query a running reload replaces; they go when it answers.
   let rowsOutdated = false
+  // A reload of a list that showed rows starts at its top. The scroller would keep its position
+  // when page 1 arrives before a layout saw the list empty, and then stand at the end of page 1
+  // and page on through every row again.
+  let topOnReply = false
+  function toTop(): void {
+    const el = host.scroller?.value
+    if (el) el.scrollTop = 0
+  }
 
   function optionsOf(given?: ListLoadOptions<T>): ListLoadOptions<T> | undefined {
     const o = given ?? host.options?.()
@@ -110,6 +118,10 @@ export function useComRefresh<T = unknown>(host: ComRefreshHost<T> = {}) {
         const page = rowsOf(result)
         const shown = firstPage ? [] : dataList.value
         rowsOutdated = false
+        if (firstPage && topOnReply) {
+          topOnReply = false
+          toTop()
+        }
         const rows = firstPage || !options.merge ? shown.concat(page) : options.merge(shown, page)
         dataList.value = rows
         const ends = (options.ends ?? shortPage)({ page, rows, result, query })
@@ -152,8 +164,10 @@ export function useComRefresh<T = unknown>(host: ComRefreshHost<T> = {}) {
     if (!o) return Promise.resolve('skipped')
     pageNo.value = 1
     armed = true
+    topOnReply = dataList.value.length > 0
     if (how.keepRows && dataList.value.length) rowsOutdated = true
     else {
+      if (topOnReply) toTop()
       dataList.value = []
       rowsOutdated = false
     }
