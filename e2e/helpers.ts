@@ -236,6 +236,26 @@ export async function pullDown(
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
 }
 
+/** The phone sizes every screen is tried at. */
+export const PHONE_SIZES = [
+  { width: 375, height: 812 },
+  { width: 360, height: 800 },
+  { width: 412, height: 915 },
+] as const
+
+/** A one-finger drag across `target` by `dx`, `dy` px from its middle, in ten moves over about `ms`. */
+export async function dragAcross(cdp: CDPSession, target: Locator, dx: number, dy = 0, ms = 300): Promise<void> {
+  const box = (await target.boundingBox())!
+  const x0 = box.x + box.width / 2 - dx / 2
+  const y0 = box.y + box.height / 2 - dy / 2
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x0, y: y0 }] })
+  for (let step = 1; step <= 10; step++) {
+    await new Promise((r) => setTimeout(r, ms / 10))
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x0 + (dx * step) / 10, y: y0 + (dy * step) / 10 }] })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+}
+
 /** Picks one value per wheel (year, month, and the day when given) in the open date picker and confirms. */
 export async function pickDate(page: Page, values: string[]): Promise<void> {
   const picker = page.locator('[data-testid="date-picker"]:visible')

@@ -4,17 +4,13 @@
 import { test, expect, openRoute } from './fixtures'
 import type { Control } from './fixtures'
 import type { Locator, Page } from '@playwright/test'
-import { WORKERS, bench, command, fault, pickDate, pullDown, scrollList, shot, signInByStore, standInState } from './helpers'
+import { PHONE_SIZES, WORKERS, bench, command, fault, pickDate, pullDown, scrollList, shot, signInByStore, standInState } from './helpers'
 import { expectNoMask } from './road'
 
 const W = WORKERS.ready
 const SEEDED = 25
 
-const SIZES = [
-  { width: 375, height: 812 },
-  { width: 360, height: 800 },
-  { width: 412, height: 915 },
-]
+const SIZES = PHONE_SIZES
 
 interface PagedList {
   key: string

@@ -11,6 +11,7 @@ import {
   command,
   dismissLocationTip,
   dispatch,
+  dragAcross,
   expectStoredNear,
   fault,
   homeModal,
@@ -19,6 +20,7 @@ import {
   newTaskCard,
   orderList,
   orderOf,
+  PHONE_SIZES,
   patchUser,
   prompt,
   recordCalls,
@@ -209,6 +211,36 @@ test.describe('the main road', () => {
     expect(charges).toEqual([expect.objectContaining({ reason: 0, payStatus: 0 })])
     expect(new URL(app.url()).hash).toBe(`#/pages/order/appendOreder-detail?id=${charges[0].id}`)
   })
+})
+
+test.describe('tabs', () => {
+  for (const size of PHONE_SIZES) {
+    test(`at ${size.width}×${size.height} a drag across the lists turns the tab and the strip follows; a drag along a list turns none`, async ({ app }) => {
+      await app.setViewportSize(size)
+      await openBenchAtHospital(app)
+      const cdp = await app.context().newCDPSession(app)
+      const pages = bench(app).getByTestId('tab-pager')
+      await expect(bench(app).locator('[data-tab="0"]').getByTestId('new-task-card').first()).toBeInViewport()
+
+      await dragAcross(cdp, pages, -size.width * 0.6)
+      await expect(benchTab(app, 1)).toHaveClass(/is-active/)
+      await expect(bench(app).locator('[data-tab="1"]')).toBeInViewport({ ratio: 0.99 })
+      await expect(bench(app).locator('[data-tab="1"]').getByTestId('order-list')).toBeInViewport()
+
+      // Mostly downwards: the list's own scroll, no turn.
+      await dragAcross(cdp, pages, 60, -200)
+      await app.waitForTimeout(400)
+      await expect(benchTab(app, 1)).toHaveClass(/is-active/)
+
+      await dragAcross(cdp, pages, size.width * 0.6)
+      await expect(benchTab(app, 0)).toHaveClass(/is-active/)
+      await expect(bench(app).locator('[data-tab="0"]')).toBeInViewport({ ratio: 0.99 })
+      // The strip moves the pages too.
+      await benchTab(app, 2).click()
+      await expect(bench(app).locator('[data-tab="2"]')).toBeInViewport({ ratio: 0.99 })
+      await shot(app, `bench-tab-2-${size.width}`, { settle: true })
+    })
+  }
 })
 
 test.describe('online state, refusing and the bond', () => {

@@ -3,7 +3,7 @@
 // taps, the permission explanations); each show checks for updates and brings IM back.
 import { appVisibility, navigateTo, onAppExit } from '@/platform/screens'
 import { createConnection, type ImConnectionOptions } from '@/platform/im'
-import { frameDrawn, getSystemInfoSync, type SystemInfo } from '@/platform/system'
+import { frameDrawn, getSystemInfoSync, mainThreadIdle, type SystemInfo } from '@/platform/system'
 import { CLIENT_ID, DEVICE_ID } from '@/config/cache'
 import { setStorageSync } from '@/platform/storage'
 import { pushService, type PushMessage } from '@/platform/push'
@@ -103,10 +103,12 @@ export function createAppObject(store: AppStoreHandle | null = sessionStore()): 
   let clientIdTimer: ReturnType<typeof setTimeout> | null = null
   let exited = false
   // Steps that change nothing on the first screen (push id, install attribution, update check)
-  // wait until it is drawn, and keep their order among themselves.
+  // wait until it is drawn and the main thread is idle, and keep their order among themselves.
+  // Right after the entry screen's first frame the main thread is busy with the token check's
+  // answer and the next screen; these steps would only delay it.
   let drawn: Promise<void> | null = null
   const afterFirstScreen = (step: () => void) => {
-    drawn ??= frameDrawn()
+    drawn ??= frameDrawn().then(() => mainThreadIdle())
     void drawn.then(() => {
       if (!exited) step()
     })

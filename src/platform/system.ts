@@ -149,3 +149,11 @@ export function frameDrawn(latestMs = 1000): Promise<void> {
     else setTimeout(done, 0)
   })
 }
+
+/** Resolves when the page's main thread is next idle, or after `latestMs` at the latest. */
+export function mainThreadIdle(latestMs = 1000): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: latestMs })
+    else setTimeout(resolve, 0)
+  })
+}

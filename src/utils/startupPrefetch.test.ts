@@ -7,7 +7,10 @@ const api = vi.hoisted(() => ({ checkTokenApi: vi.fn(), getOrderListApi: vi.fn()
 vi.mock('@/api/common', () => ({ checkTokenApi: api.checkTokenApi }))
 vi.mock('@/api/order', () => ({ getOrderListApi: api.getOrderListApi }))
 const screens = vi.hoisted(() => ({ component: vi.fn(() => Promise.resolve({ default: {} })) }))
-vi.mock('@/platform/screens', () => ({ findEntry: (route: string) => (route === '/pages/index/index' ? { component: screens.component } : undefined) }))
+vi.mock('@/platform/screens', () => ({
+  findEntry: (route: string) => (route === '/pages/index/index' ? { component: screens.component } : undefined),
+  loadScreen: (entry: { component: () => Promise<unknown> }) => entry.component(),
+}))
 
 const EARLY = { code: 200, result: { records: [{ id: 'early' }] } }
 const LATER = { code: 200, result: { records: [{ id: 'later' }] } }

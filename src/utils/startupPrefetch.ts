@@ -6,7 +6,7 @@
 import { checkTokenApi } from '@/api/common'
 import { getOrderListApi, type OrderListQuery } from '@/api/order'
 import { ACCESS_TOKEN } from '@/config/cache'
-import { findEntry } from '@/platform/screens'
+import { findEntry, loadScreen } from '@/platform/screens'
 import { getStorageSync } from '@/platform/storage'
 
 export const WORK_BENCH = '/pages/index/index'
@@ -30,7 +30,8 @@ const pending = <T>(p: Promise<T>): Promise<T> => {
 export function prefetchStart(): void {
   if (!getStorageSync(ACCESS_TOKEN)) return
   check = pending(checkTokenApi())
-  void findEntry(WORK_BENCH)?.component().catch(() => undefined)
+  const bench = findEntry(WORK_BENCH)
+  if (bench) void loadScreen(bench).catch(() => undefined)
   firstPage = pending(getOrderListApi(FIRST_PAGE, { quiet: true }))
 }
 

@@ -24,6 +24,7 @@ export {
   type PageInfo,
 } from './stack'
 export { onLoad, onShow, onReady, onHide, onUnload, onBackPress, useScreen, screenKey } from './hooks'
+export { loadScreen, loadedScreen } from './load'
 export { screenTimer, type ScreenTimer } from './later'
 export { installHistory } from './history'
 export { default as ScreenHost } from './ScreenHost.vue'
