@@ -17,6 +17,9 @@ vi.stubGlobal(
     }
     observe(el: Element) {
       this.els.push(el)
+      // Like the browser's: a first call once the element is laid out.
+      const me = observers.at(-1)!
+      queueMicrotask(() => me.els.includes(el) && me.cb())
     }
     disconnect() {
       this.els.length = 0

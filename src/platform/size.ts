@@ -29,8 +29,12 @@ export function useElementHeight(target: Ref<SizedTarget> | (() => SizedTarget))
         const h = measure(el)?.height ?? 0
         if (h > 0) height.value = h
       }
-      remeasure()
-      if (typeof ResizeObserver === 'undefined') return
+      // The observer's first call comes once the element is laid out, before that frame is
+      // painted; measured here instead, a screen still being built would be laid out an extra time.
+      if (typeof ResizeObserver === 'undefined') {
+        remeasure()
+        return
+      }
       observer = new ResizeObserver(remeasure)
       observer.observe(el)
     },
