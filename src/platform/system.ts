@@ -54,7 +54,11 @@ function frameWidth(): number {
 export function getSystemInfoSync(): SystemInfo {
   const os = detectOs()
   return {
-    windowWidth: frameWidth(),
+    // Read when asked for: the frame's width needs a layout, and most callers want other fields
+    // while a screen is still being built.
+    get windowWidth() {
+      return frameWidth()
+    },
     windowHeight: window.innerHeight,
     screenWidth: window.screen?.width ?? window.innerWidth,
     screenHeight: window.screen?.height ?? window.innerHeight,

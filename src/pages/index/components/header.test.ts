@@ -34,6 +34,9 @@ afterEach(() => {
 
 enableAutoUnmount(afterEach)
 
+/** The count is read once the first frame is drawn. */
+const drawn = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)))
+
 describe('home-header', () => {
   it.each([
     [{ realStatus: 0, orderTrainingStatus: 3, status: 0 }, 0, '未开启', false, false],
@@ -68,6 +71,7 @@ describe('home-header', () => {
     signIn()
     api.getAInformCountApi.mockResolvedValueOnce({ code: 200, result: 3 })
     const w = mount(HomeHeader)
+    await drawn()
     await flushPromises()
     expect(w.find('[data-testid="header-bell-dot"]').exists()).toBe(true)
     api.getAInformCountApi.mockResolvedValueOnce({ code: 200, result: 0 })
@@ -89,6 +93,7 @@ describe('home-header', () => {
 
   it('does not read the count on mount when signed out', async () => {
     const w = mount(HomeHeader)
+    await drawn()
     await flushPromises()
     expect(api.getAInformCountApi).not.toHaveBeenCalled()
     w.unmount()
