@@ -7,7 +7,8 @@ import AccountDetail from './accountDetail.vue'
 const api = vi.hoisted(() => ({ getBillListApi: vi.fn() }))
 vi.mock('@/api/personal', () => api)
 vi.mock('@/api/common', () => ({ accompanyUserBehaviorApi: vi.fn(() => Promise.resolve()) }))
-vi.mock('@/platform/ui', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
+const ui = vi.hoisted(() => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
+vi.mock('@/platform/ui', () => ui)
 vi.mock('@/utils/index', async (orig) => ({ ...(await orig<typeof import('@/utils/index')>()), sleep: () => Promise.resolve() }))
 
 const group = (date: string, n: number): BillGroup => ({
@@ -26,6 +27,8 @@ async function load(): Promise<VueWrapper> {
 
 beforeEach(() => {
   api.getBillListApi.mockReset()
+  ui.showLoading.mockClear()
+  ui.hideLoading.mockClear()
   vi.spyOn(console, 'log').mockImplementation(() => undefined)
 })
 enableAutoUnmount(afterEach)
@@ -75,4 +78,24 @@ it('"nomore" and "loading" refuse the next page; a failure lets the same page be
   expect(vm2.listStatus).toBe('nomore')
   vm2.scrollLoad()
   expect(api.getBillListApi).toHaveBeenCalledTimes(3)
+})
+
+it('a month picked again while the first loads keeps the indicator up until its own bills come', async () => {
+  api.getBillListApi.mockResolvedValueOnce(reply([group('2026-05', 10)], 3))
+  const w = await load()
+  const vm = w.vm as unknown as Exposed
+  const answers: ((v: unknown) => void)[] = []
+  api.getBillListApi.mockImplementation(() => new Promise((r) => answers.push(r)))
+  const first = vm.onDateChange({ value: '2026/03' })
+  await flushPromises()
+  const second = vm.onDateChange({ value: '2026/02' })
+  await flushPromises()
+  expect(ui.showLoading).toHaveBeenCalledTimes(2)
+  answers[0](reply([group('2026-03', 4)], 1))
+  await first
+  expect(ui.hideLoading).not.toHaveBeenCalled()
+  answers[1](reply([group('2026-02', 2)], 1))
+  await second
+  expect(ui.hideLoading).toHaveBeenCalledTimes(1)
+  expect(vm.billList.map((g) => g.date)).toEqual(['2026-02'])
 })
