@@ -17,7 +17,19 @@ const group = (date: string, n: number): BillGroup => ({
 })
 const reply = (records: BillGroup[], pages: number) => ({ code: 200, result: { records, total: 0, pages } })
 
-type Exposed = { billList: BillGroup[]; listStatus: string; currentDate: string; scrollLoad: () => void; onDateChange: (e: { value: string }) => Promise<void> }
+type Exposed = { billList: BillGroup[]; listStatus: string; currentDate: string; onDateChange: (e: { value: string }) => Promise<void> }
+
+/** The worker's finger: away from the end of the bills, down to it, then back up, so that a page that comes asks for no more. */
+function scrollLoad(w: VueWrapper): void {
+  const list = w.get('[data-testid="bill-list"]').element as HTMLElement
+  Object.defineProperty(list, 'clientHeight', { configurable: true, value: 500 })
+  Object.defineProperty(list, 'scrollHeight', { configurable: true, value: 2000 })
+  for (const top of [0, 1500]) {
+    list.scrollTop = top
+    list.dispatchEvent(new Event('scroll'))
+  }
+  list.scrollTop = 0
+}
 
 async function load(): Promise<VueWrapper> {
   const { wrapper: w } = await mountScreen(AccountDetail, { global: { stubs: { DatePicker: true } } })
@@ -41,7 +53,7 @@ it('a page of the month before that answers after a month change adds nothing', 
 
   let latePage: (v: unknown) => void = () => undefined
   api.getBillListApi.mockReturnValueOnce(new Promise((r) => (latePage = r)))
-  vm.scrollLoad()
+  scrollLoad(w)
   api.getBillListApi.mockResolvedValueOnce(reply([group('2026-02', 2)], 1))
   await vm.onDateChange({ value: '2026/02' })
   latePage(reply([group('2026-05', 10)], 3))
@@ -56,10 +68,9 @@ it('a page of the month before that answers after a month change adds nothing', 
 it('"nomore" and "loading" refuse the next page; a failure lets the same page be asked again', async () => {
   api.getBillListApi.mockResolvedValueOnce(reply([group('2026-05', 10)], 2))
   const w = await load()
-  const vm = w.vm as unknown as Exposed
   api.getBillListApi.mockReturnValueOnce(new Promise(() => undefined))
-  vm.scrollLoad()
-  vm.scrollLoad()
+  scrollLoad(w)
+  scrollLoad(w)
   expect(api.getBillListApi).toHaveBeenCalledTimes(2)
   w.unmount()
 
@@ -67,16 +78,16 @@ it('"nomore" and "loading" refuse the next page; a failure lets the same page be
   api.getBillListApi.mockResolvedValueOnce(reply([group('2026-05', 10)], 2)).mockRejectedValueOnce({ message: '请求失败' }).mockResolvedValueOnce(reply([group('2026-05', 3)], 2))
   const w2 = await load()
   const vm2 = w2.vm as unknown as Exposed
-  vm2.scrollLoad()
+  scrollLoad(w2)
   await flushPromises()
   expect(vm2.listStatus).toBe('notfound')
   expect(w2.find('[data-testid="loadmore-notfound"]').exists()).toBe(true)
-  vm2.scrollLoad()
+  scrollLoad(w2)
   await flushPromises()
   expect(api.getBillListApi.mock.calls.map((c) => (c[0] as { pageNo: number }).pageNo)).toEqual([1, 2, 2])
   expect(vm2.billList.map((g) => [g.date, g.accompanyUserBills.length])).toEqual([['2026-05', 13]])
   expect(vm2.listStatus).toBe('nomore')
-  vm2.scrollLoad()
+  scrollLoad(w2)
   expect(api.getBillListApi).toHaveBeenCalledTimes(3)
 })
 
