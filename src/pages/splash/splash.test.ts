@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { computed, shallowReactive } from 'vue'
 
 vi.mock('@/api/common', () => ({ checkTokenApi: vi.fn() }))
 vi.mock('@/platform/screens', async (importOriginal) => ({
@@ -22,10 +23,11 @@ let reloaded: Record<string, unknown>
 
 function makeStore(): AppStoreHandle & { calls: string[] } {
   const calls: string[] = []
-  const user = { userInfo: {} as Record<string, unknown> }
+  const user = shallowReactive({ userInfo: {} as Record<string, unknown> })
   return {
     calls,
     user,
+    getters: { userInfo: computed(() => user.userInfo) },
     commit: vi.fn((name: string, value: unknown) => calls.push(`${name} ${JSON.stringify(value)}`)),
     dispatch: vi.fn(async (name: string) => {
       calls.push(name)
