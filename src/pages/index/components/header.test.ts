@@ -104,6 +104,7 @@ describe('home-header', () => {
     let answerFirst: (v: unknown) => void = () => undefined
     api.getAInformCountApi.mockReturnValueOnce(new Promise((r) => (answerFirst = r))).mockResolvedValueOnce({ code: 200, result: 0 })
     const w = mount(HomeHeader)
+    await drawn()
     $emit('message')
     await flushPromises()
     answerFirst({ code: 200, result: 5 })
