@@ -11,10 +11,10 @@ export function useFlowLocation(s: FlowState) {
     try {
       await restartTracking()
       s.showPositionTip.value = false
-      s.store?.commit('SET_CHECKPOSITION', false)
+      s.store.commit('SET_CHECKPOSITION', false)
     } catch (e) {
       console.error('开启接收位置消息失败：', e)
-      s.store?.commit('SET_CHECKPOSITION', true)
+      s.store.commit('SET_CHECKPOSITION', true)
       forgetPosition()
     }
   }
@@ -25,7 +25,7 @@ export function useFlowLocation(s: FlowState) {
     const position = storedPosition()
     if (result !== 1) {
       forgetPosition()
-      s.store?.commit('SET_CHECKPOSITION', true)
+      s.store.commit('SET_CHECKPOSITION', true)
       return false
     }
     emitEvent('checkPosition')
@@ -35,7 +35,7 @@ export function useFlowLocation(s: FlowState) {
   }
 
   function checkPosition(): void {
-    s.showPositionTip.value = s.store?.app.indexCheckPosition !== false
+    s.showPositionTip.value = s.store.getters.indexCheckPosition.value !== false
   }
 
   async function openPosition(): Promise<void> {

@@ -63,8 +63,8 @@ export function calculateDistance(latitude: unknown, longitude: unknown): number
 
 export function createFlowState(host: IndexComHost) {
   const store = useSession()
-  const userInfo = computed(() => store.user.userInfo ?? {})
-  const onlineType = computed(() => store.app.onlineType ?? 0)
+  const userInfo = computed(() => store.getters.userInfo.value ?? {})
+  const onlineType = computed(() => store.getters.onlineType.value ?? 0)
 
   // A destroyed host's dialogs are gone: calls on them do nothing.
   let alive = true

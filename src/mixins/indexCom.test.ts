@@ -28,11 +28,20 @@ const bus = vi.hoisted(() => ({ $emit: vi.fn() }))
 vi.mock('@/platform/bus', () => bus)
 const nav = vi.hoisted(() => ({ navigate: vi.fn() }))
 vi.mock('@/utils/navigate', () => nav)
-const store = vi.hoisted(() => ({
-  user: { userInfo: {} as Record<string, unknown> },
-  app: { onlineType: 0, indexCheckPosition: false as boolean | '' },
-  commit: vi.fn(),
-}))
+const store = vi.hoisted(() => {
+  const s = {
+    user: { userInfo: {} as Record<string, unknown> },
+    app: { onlineType: 0, indexCheckPosition: false as boolean | '' },
+    commit: vi.fn(),
+    // Read through, as the store's own getters are.
+    getters: {
+      userInfo: { get value() { return s.user.userInfo } },
+      onlineType: { get value() { return s.app.onlineType } },
+      indexCheckPosition: { get value() { return s.app.indexCheckPosition } },
+    },
+  }
+  return s
+})
 vi.mock('@/store/handle', () => ({ sessionStore: () => store }))
 
 const HERE = { latitude: 43.88625, longitude: 125.30296 }

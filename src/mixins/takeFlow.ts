@@ -104,7 +104,7 @@ export function useTakeFlow(s: FlowState, location: FlowLocation) {
   async function submit(): Promise<void> {
     if (type.value !== 1) {
       closeDialog(host.modal)
-      store?.commit('SET_ONLINE', 1)
+      store.commit('SET_ONLINE', 1)
       return
     }
     if (realIdType.value || goingOnline) return
@@ -119,7 +119,7 @@ export function useTakeFlow(s: FlowState, location: FlowLocation) {
       closeDialog(host.modal)
       showToast({ title: '上线认证通过', icon: 'none' })
       realIdentity.value = ''
-      store?.commit('SET_ONLINE', 0)
+      store.commit('SET_ONLINE', 0)
     } catch {
       realIdType.value = true
     } finally {
