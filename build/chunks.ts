@@ -23,7 +23,9 @@ export function staticallyReached(graph: Graph, from: readonly string[], stop: R
  * Chunk groups for the first load and for one hot screen. Left alone, the bundler splits what a
  * lazy screen shares with others into many small chunks, and a cold start to the work bench
  * fetched and compiled some thirty of them one by one. Here everything the entry reaches stays
- * in one "app" chunk, and everything else the screen reaches goes into one chunk of its own.
+ * in the first load, as two chunks: the libraries ("vendor") and the app's own code ("app"), which
+ * the browser compiles side by side while they stream in; everything else the screen reaches goes
+ * into one chunk of its own.
  */
 export function screenChunks(
   entry: RegExp,
@@ -43,8 +45,11 @@ export function screenChunks(
   }
   return {
     plugin,
-    groups: [{ debugName: 'app+' + name, name: (id) => (inEntry.has(id) ? 'app' : inScreen.has(id) ? name : null) }],
-    names: ['app', name],
+    groups: [
+      { name: 'vendor', test: (id: string) => inEntry.has(id) && id.includes('/node_modules/'), priority: 2 },
+      { debugName: 'app+' + name, name: (id) => (inEntry.has(id) ? 'app' : inScreen.has(id) ? name : null), priority: 1 },
+    ],
+    names: ['vendor', 'app', name],
   }
 }
 
