@@ -19,6 +19,15 @@ export function staticallyReached(graph: Graph, from: readonly string[], stop: R
   return seen
 }
 
+/** A chunk group as the bundler takes it: a fixed name for the modules `test` picks, or a name per module. */
+interface ChunkGroup {
+  name: string | ((id: string) => string | null)
+  test?: (id: string) => boolean
+  debugName?: string
+  /** Groups of a higher priority pick their modules first. */
+  priority?: number
+}
+
 /**
  * Chunk groups for the first load and for one hot screen. Left alone, the bundler splits what a
  * lazy screen shares with others into many small chunks, and a cold start to the work bench
@@ -31,7 +40,7 @@ export function screenChunks(
   entry: RegExp,
   screen: RegExp,
   name: string,
-): { plugin: Plugin; groups: { name: (id: string) => string | null; debugName: string }[]; names: readonly string[] } {
+): { plugin: Plugin; groups: ChunkGroup[]; names: readonly string[] } {
   let inEntry = new Set<string>()
   let inScreen = new Set<string>()
   const plugin: Plugin = {
