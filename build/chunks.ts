@@ -55,7 +55,8 @@ export function screenChunks(
   return {
     plugin,
     groups: [
-      { name: 'vendor', test: (id: string) => inEntry.has(id) && id.includes('/node_modules/'), priority: 2 },
+      // The kit's styles stay with the app's, so the page's rules keep the order they are imported in.
+      { name: 'vendor', test: (id: string) => inEntry.has(id) && id.includes('/node_modules/') && !/\.css$|\/style\//.test(id), priority: 2 },
       { debugName: 'app+' + name, name: (id) => (inEntry.has(id) ? 'app' : inScreen.has(id) ? name : null), priority: 1 },
     ],
     names: ['vendor', 'app', name],
