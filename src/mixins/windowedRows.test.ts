@@ -1,5 +1,7 @@
-import { describe, expect, it } from 'vitest'
-import { rowWindow } from './windowedRows'
+import { describe, expect, it, vi } from 'vitest'
+import { defineComponent, nextTick, ref } from 'vue'
+import { mount } from '@vue/test-utils'
+import { rowWindow, useWindowedRows } from './windowedRows'
 
 const h100 = () => 100
 
@@ -22,5 +24,47 @@ describe('rowWindow', () => {
   it('uses each row\'s own height', () => {
     const heights = [50, 400, 50, 50, 50, 50, 50, 50]
     expect(rowWindow(8, (i) => heights[i], 460, 560, 2)).toEqual({ start: 2, end: 5, before: 450, after: 150 })
+  })
+})
+
+describe('useWindowedRows', () => {
+  const Host = defineComponent({
+    props: { count: { type: Number, required: true } },
+    setup(props) {
+      const rows = ref<{ id: number }[]>([])
+      const scroller = ref<HTMLElement | null>(null)
+      const body = ref<HTMLElement | null>(null)
+      const { visible } = useWindowedRows(rows, (r) => r.id, scroller, body, { estimatePx: 300 })
+      const load = (n: number) => (rows.value = Array.from({ length: n }, (_, i) => ({ id: i + 1 })))
+      return { rows, scroller, body, visible, load, props }
+    },
+    template: `<div ref="scroller"><div v-if="rows.length" ref="body"><div v-for="{ row, index } in visible" :key="row.id" :data-row="index" class="cell">{{ row.id }}</div></div></div>`,
+  })
+  const frames = async (n: number) => {
+    for (let i = 0; i < n; i++) await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 5)))
+  }
+
+  it('mounts a first page a few rows per drawn frame, from the rows that fit the screen; a later page joins at once', async () => {
+    vi.stubGlobal('innerHeight', 812)
+    const w = mount(Host, { props: { count: 10 } })
+    const vm = w.vm as unknown as { load: (n: number) => void; rows: { id: number }[] }
+    vm.load(10)
+    await nextTick()
+    // 812 px of screen at an assumed 300 px a row: three rows and one more.
+    expect(w.findAll('.cell')).toHaveLength(4)
+    await frames(1)
+    expect(w.findAll('.cell')).toHaveLength(6)
+    await frames(3)
+    expect(w.findAll('.cell').map((c) => c.text())).toEqual(['1', '2', '3', '4', '5', '6', '7', '8', '9', '10'])
+    vm.rows = [...vm.rows, { id: 11 }, { id: 12 }]
+    await nextTick()
+    expect(w.findAll('.cell')).toHaveLength(12)
+    // A reload fills in again.
+    vm.load(0)
+    await nextTick()
+    vm.load(10)
+    await nextTick()
+    expect(w.findAll('.cell')).toHaveLength(4)
+    vi.unstubAllGlobals()
   })
 })

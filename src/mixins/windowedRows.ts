@@ -10,6 +10,8 @@ export interface WindowOptions {
   estimatePx?: number
   /** How far beyond the visible part rows stay mounted, in heights of the scroller. */
   overscan?: number
+  /** Rows added per drawn frame while a first page fills in (see below). */
+  fillStep?: number
 }
 
 export interface RowWindow {
@@ -48,25 +50,47 @@ export function useWindowedRows<T>(
   const minRows = options.minRows ?? 30
   const overscan = options.overscan ?? 1.5
   const estimatePx = options.estimatePx ?? 300
+  const fillStep = options.fillStep ?? 2
   const heights = new Map<string | number, number>()
   let measuredSum = 0
   const win = ref<RowWindow>({ start: 0, end: 0, before: 0, after: 0 })
+  // A first page mounts the rows that fit the screen in its first frame and the rest a few per
+  // frame after it, so that no single task builds ten cards at once; a spacer stands for the
+  // rows not yet mounted, so the list's length and its end check stay as they will be.
+  let limit = Infinity
+  const firstRows = () => Math.ceil((typeof window === 'undefined' ? 0 : window.innerHeight) / estimatePx) + 1
+
+  /** The window, cut to the rows a filling first page has mounted so far. */
+  function capped(next: RowWindow, heightAt: (i: number) => number): RowWindow {
+    if (next.end - next.start <= limit) {
+      limit = Infinity
+      return next
+    }
+    const end = next.start + limit
+    let after = next.after
+    for (let i = end; i < next.end; i++) after += heightAt(i)
+    return { start: next.start, end, before: next.before, after }
+  }
 
   function place(): void {
     const list = toRaw(rows.value)
     const el = scroller.value
     const inner = body.value
+    const assumedHeight = () => (heights.size ? measuredSum / heights.size : estimatePx)
     if (!el || !inner || list.length <= minRows) {
-      win.value = { start: 0, end: list.length, before: 0, after: 0 }
+      const whole = { start: 0, end: list.length, before: 0, after: 0 }
+      const next = capped(whole, (i) => heights.get(keyOf(list[i])) ?? assumedHeight())
+      const w = win.value
+      if (next.start !== w.start || next.end !== w.end || next.before !== w.before || next.after !== w.after) win.value = next
       return
     }
     // Where the rows begin inside the scrolled content.
     const offset = inner.getBoundingClientRect().top - el.getBoundingClientRect().top + el.scrollTop
     const margin = el.clientHeight * overscan
     const top = el.scrollTop - offset - margin
-    const assumed = heights.size ? measuredSum / heights.size : estimatePx
+    const assumed = assumedHeight()
     const heightAt = (i: number) => heights.get(keyOf(list[i])) ?? assumed
-    const next = rowWindow(list.length, heightAt, top, top + el.clientHeight + 2 * margin, minRows)
+    const next = capped(rowWindow(list.length, heightAt, top, top + el.clientHeight + 2 * margin, minRows), heightAt)
     const w = win.value
     if (next.start !== w.start || next.end !== w.end || next.before !== w.before || next.after !== w.after) win.value = next
   }
@@ -111,6 +135,11 @@ export function useWindowedRows<T>(
       measureTimer = setTimeout(() => {
         measureTimer = undefined
         measure()
+        // The frame with the rows so far is drawn: a filling page mounts its next few.
+        if (limit !== Infinity) {
+          limit += fillStep
+          place()
+        }
       }, 0)
     })
   }
@@ -122,12 +151,13 @@ export function useWindowedRows<T>(
 
   watch(
     () => rows.value.length,
-    (n) => {
+    (n, before) => {
       // A reload starts over: forget the heights of rows that are gone.
       if (n === 0) {
         heights.clear()
         measuredSum = 0
-      }
+        limit = Infinity
+      } else if (!before && !heights.size) limit = firstRows()
       place()
     },
     { immediate: true },
