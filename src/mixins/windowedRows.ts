@@ -76,21 +76,17 @@ export function useWindowedRows<T>(
     const list = toRaw(rows.value)
     const el = scroller.value
     const inner = body.value
-    const assumedHeight = () => (heights.size ? measuredSum / heights.size : estimatePx)
-    if (!el || !inner || list.length <= minRows) {
-      const whole = { start: 0, end: list.length, before: 0, after: 0 }
-      const next = capped(whole, (i) => heights.get(keyOf(list[i])) ?? assumedHeight())
-      const w = win.value
-      if (next.start !== w.start || next.end !== w.end || next.before !== w.before || next.after !== w.after) win.value = next
-      return
-    }
-    // Where the rows begin inside the scrolled content.
-    const offset = inner.getBoundingClientRect().top - el.getBoundingClientRect().top + el.scrollTop
-    const margin = el.clientHeight * overscan
-    const top = el.scrollTop - offset - margin
-    const assumed = assumedHeight()
+    const assumed = heights.size ? measuredSum / heights.size : estimatePx
     const heightAt = (i: number) => heights.get(keyOf(list[i])) ?? assumed
-    const next = capped(rowWindow(list.length, heightAt, top, top + el.clientHeight + 2 * margin, minRows), heightAt)
+    let next: RowWindow = { start: 0, end: list.length, before: 0, after: 0 }
+    if (el && inner && list.length > minRows) {
+      // Where the rows begin inside the scrolled content.
+      const offset = inner.getBoundingClientRect().top - el.getBoundingClientRect().top + el.scrollTop
+      const margin = el.clientHeight * overscan
+      const top = el.scrollTop - offset - margin
+      next = rowWindow(list.length, heightAt, top, top + el.clientHeight + 2 * margin, minRows)
+    }
+    next = capped(next, heightAt)
     const w = win.value
     if (next.start !== w.start || next.end !== w.end || next.before !== w.before || next.after !== w.after) win.value = next
   }
