@@ -355,7 +355,8 @@ test('appeal: from a card to the form, the chooser, the reason, pictures uploadi
   await expect(form.getByTestId('appeal-counter')).toHaveText('3 / 500')
   await expect(reason).toHaveAttribute('maxlength', '500')
 
-  // Two pictures together: the first fails at once while the second still uploads.
+  // Two pictures together: one fails at once while the other still uploads. The two requests may
+  // reach the network in either order, so the tiles are told apart by their status.
   let uploads = 0
   await app.route('**/api/accompany/upload', async (route) => {
     uploads += 1
@@ -366,9 +367,8 @@ test('appeal: from a card to the form, the chooser, the reason, pictures uploadi
   await pickFiles(app, form, 2)
   const tiles = form.getByTestId('proof-tile')
   await expect(tiles).toHaveCount(2)
-  await expect(tiles.nth(0)).toHaveAttribute('data-status', 'fail')
-  await expect(tiles.nth(1)).toHaveAttribute('data-status', 'uploading')
-  await expect(tiles.nth(1).getByTestId('proof-veil').getByTestId('circle-progress')).toBeVisible()
+  await expect.poll(async () => (await tiles.evaluateAll((els) => els.map((e) => e.getAttribute('data-status')))).sort()).toEqual(['fail', 'uploading'])
+  await expect(form.locator('[data-testid="proof-tile"][data-status="uploading"]').getByTestId('proof-veil').getByTestId('circle-progress')).toBeVisible()
   await expect(form.getByTestId('proof-delete')).toHaveCount(0)
   await shot(app, 'launchExplain-uploading')
   await expect(tiles).toHaveCount(1)
