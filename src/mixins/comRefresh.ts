@@ -219,14 +219,24 @@ export function useComRefresh<T = unknown>(host: ComRefreshHost<T> = {}) {
     void onLoadMore()
   }
 
+  // The end is checked once the scroller is laid out: when it first shows, when its size changes
+  // and after each page. The observer reports after the layout and before the paint, so the check
+  // reads a clean layout; read right after the rows' render, it would force a layout of its own.
+  const resize = host.scroller && typeof ResizeObserver !== 'undefined' ? new ResizeObserver(() => onScroll()) : undefined
+
   function afterPage(): void {
     armed = true
-    if (host.scroller) void nextTick(onScroll)
+    const el = host.scroller?.value
+    if (!el) return
+    if (resize) {
+      // Observed anew, the scroller is reported after the next layout even if its size stays.
+      resize.unobserve(el)
+      resize.observe(el)
+    } else void nextTick(onScroll)
   }
 
   if (host.scroller) {
     const scroller = host.scroller
-    const resize = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(() => onScroll())
     watch(
       () => scroller.value,
       (next, _prev, onCleanup) => {

@@ -2,6 +2,7 @@
 // below stand for the rest, sized from the heights the rows had when they were last shown (an
 // average of those for rows never shown). Short lists render whole.
 import { computed, onUnmounted, ref, toRaw, watch, type Ref } from 'vue'
+import { knownWindowHeight } from '@/platform/system'
 
 export interface WindowOptions {
   /** Lists with at most this many rows render every row. */
@@ -58,7 +59,7 @@ export function useWindowedRows<T>(
   // frame after it, so that no single task builds ten cards at once; a spacer stands for the
   // rows not yet mounted, so the list's length and its end check stay as they will be.
   let limit = Infinity
-  const firstRows = () => Math.ceil((typeof window === 'undefined' ? 0 : window.innerHeight) / estimatePx) + 1
+  const firstRows = () => Math.ceil(knownWindowHeight() / estimatePx) + 1
 
   /** The window, cut to the rows a filling first page has mounted so far. */
   function capped(next: RowWindow, heightAt: (i: number) => number): RowWindow {

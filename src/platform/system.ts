@@ -51,17 +51,41 @@ function frameWidth(): number {
   return frame?.clientWidth || window.innerWidth
 }
 
+// The window's height for estimates made while a screen is being built (how many rows fill it):
+// read as the app starts, while the page is still empty, and kept from resize events. Read from the
+// window later, on a phone it lays out the half-built screen first.
+let knownHeight = typeof window === 'undefined' ? 0 : window.innerHeight
+if (typeof window !== 'undefined')
+  window.addEventListener(
+    'resize',
+    () => {
+      knownHeight = window.innerHeight
+    },
+    { passive: true },
+  )
+
+/** The window's height in px as last known, without a layout. */
+export function knownWindowHeight(): number {
+  return knownHeight
+}
+
 export function getSystemInfoSync(): SystemInfo {
   const os = detectOs()
   return {
-    // Read when asked for: the frame's width needs a layout, and most callers want other fields
-    // while a screen is still being built.
+    // The sizes are read when asked for: the window's and the frame's need a layout, and most
+    // callers want other fields while a screen is still being built.
     get windowWidth() {
       return frameWidth()
     },
-    windowHeight: window.innerHeight,
-    screenWidth: window.screen?.width ?? window.innerWidth,
-    screenHeight: window.screen?.height ?? window.innerHeight,
+    get windowHeight() {
+      return window.innerHeight
+    },
+    get screenWidth() {
+      return window.screen?.width ?? window.innerWidth
+    },
+    get screenHeight() {
+      return window.screen?.height ?? window.innerHeight
+    },
     pixelRatio: window.devicePixelRatio || 1,
     statusBarHeight: 0,
     platform: os,

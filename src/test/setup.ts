@@ -1,4 +1,7 @@
 import { afterAll, afterEach, vi } from 'vitest'
+import { LayoutResizeObserver } from './resizeObserver'
+
+vi.stubGlobal('ResizeObserver', LayoutResizeObserver)
 
 afterEach(() => {
   localStorage.clear()

@@ -1,0 +1,23 @@
+// The test DOM has no layout, and its ResizeObserver never reports. This one reports an element
+// once after it is observed, as the browser does once the element is laid out, so code that waits
+// for a layout before it reads one runs in tests too.
+export class LayoutResizeObserver implements ResizeObserver {
+  private readonly els = new Set<Element>()
+
+  constructor(private readonly cb: ResizeObserverCallback) {}
+
+  observe(el: Element): void {
+    this.els.add(el)
+    queueMicrotask(() => {
+      if (this.els.has(el)) this.cb([{ target: el } as ResizeObserverEntry], this)
+    })
+  }
+
+  unobserve(el: Element): void {
+    this.els.delete(el)
+  }
+
+  disconnect(): void {
+    this.els.clear()
+  }
+}
