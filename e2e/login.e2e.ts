@@ -44,6 +44,16 @@ async function passwordLogin(page: Page, phone: string, password: string): Promi
   await loginScreen(page).getByTestId('login-submit').click()
 }
 
+// The app's own font stack, as the browser reports it.
+const APP_FONT = '-apple-system, BlinkMacSystemFont, "PingFang SC", "Noto Sans CJK SC", "Noto Sans SC", "Microsoft YaHei", sans-serif'
+
+test('the screen and the kit\'s parts on it are set in the app\'s font, not the kit\'s', async ({ app }) => {
+  await expectTop(app, 'pages/login/login')
+  await expect(app.locator('body')).toHaveCSS('font-family', APP_FONT)
+  await expect(loginScreen(app).getByTestId('login-submit')).toHaveCSS('font-family', APP_FONT)
+  await expect(loginScreen(app).getByText('密码登录', { exact: true })).toHaveCSS('font-family', APP_FONT)
+})
+
 test.describe('log-in by password', () => {
   test('lands on the work bench and the session survives a reload', async ({ app, control }) => {
     await passwordLogin(app, VERIFIED, PASSWORD)
