@@ -66,8 +66,13 @@ async function close() {
 const sent = (n = 0) => api.setAccompanyDispatchApi.mock.calls[n]?.[0]
 
 describe('home-splicOrder-setting', () => {
-  it('loads when mounted and shows both boxes', async () => {
-    await open()
+  it('loads when mounted, makes its popup only at the first opening, and shows both boxes', async () => {
+    const w = mount(HomeSplicOrderSetting, { props: { height: 600 } })
+    await flushPromises()
+    expect(document.querySelector('.van-popup')).toBeNull()
+    ;(w.vm as unknown as Exposed).openPop()
+    await flushPromises()
+    expect(document.querySelector('.van-popup')).not.toBeNull()
     expect(api.getDispatchListApi).toHaveBeenCalledTimes(1)
     expect(document.querySelectorAll('[data-testid="splic-service"]')).toHaveLength(3)
     expect(document.querySelectorAll('[data-testid="splic-spec"]')).toHaveLength(2)
