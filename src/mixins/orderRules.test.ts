@@ -114,7 +114,9 @@ describe('orderTimeText', () => {
     [{ type: 0, subType: 0, startTime: '2026-12-28 09:05:00', endTime: '2026-12-28 11:30:00' }, '2026-12-28 09:05 - 11:30'],
     // Across a month end.
     [{ type: 0, subType: 0, startTime: '2026-11-30 22:00:00', endTime: '2026-12-01 02:00:00' }, '2026-11-30 22:00 - 12-01 02:00'],
+    [{ type: 0, subType: 0, startTime: '2026-12-31 22:00:00', endTime: '2027-01-01 02:00:00' }, '2026-12-31 22:00 - 01-01 02:00'],
     [{ type: 0, subType: 0, startTime: '2026-12-02 09:00:00', endTime: '2026-12-01 02:00:00' }, ''],
+    [{ type: 0, subType: 0, startTime: '2026-12-02 09:00:00' }, ''],
     [{ type: 0, subType: 0 }, ''],
   ])('%j → %s', (order, expected) => {
     expect(orderTimeText(order)).toBe(expected)

@@ -1,6 +1,5 @@
 // Pure rules of the order flow: the work-bench state, distances, countdown labels, overtime and
 // the time range shown on cards. The composable in indexCom.ts puts them to work.
-import dayjs from 'dayjs'
 
 export type WorkbenchState = -1 | 0 | 1 | 2
 
@@ -127,16 +126,30 @@ export interface TimedOrder {
   endTime?: string
 }
 
-/** Start and end of an order as cards show them. */
+/** A local time's parts as cards show them: "YYYY", "MM-DD" and "HH:mm". */
+function timeParts(ms: number): { year: string; day: string; clock: string } {
+  const d = new Date(ms)
+  return {
+    year: String(d.getFullYear()),
+    day: `${padStartFn(d.getMonth() + 1)}-${padStartFn(d.getDate())}`,
+    clock: `${padStartFn(d.getHours())}:${padStartFn(d.getMinutes())}`,
+  }
+}
+
+/**
+ * Start and end of an order as cards show them. Every card of a first list formats its times, so
+ * this is plain date arithmetic rather than the date library's general formatter.
+ */
 export function orderTimeText(order: TimedOrder | null | undefined): string {
   if (!order?.startTime) return ''
-  const start = dayjs(orderTimeMs(order.startTime))
-  if (!is(order.type, 0) || !is(order.subType, 0)) return start.format('YYYY-MM-DD HH:mm')
-  const end = dayjs(orderTimeMs(order.endTime))
-  const startDay = start.format('YYYY-MM-DD')
-  const endDay = end.format('YYYY-MM-DD')
-  if (endDay === startDay) return `${start.format('YYYY-MM-DD HH:mm')} - ${end.format('HH:mm')}`
-  if (endDay > startDay) return `${start.format('YYYY-MM-DD HH:mm')} - ${end.format('MM-DD HH:mm')}`
+  const start = timeParts(orderTimeMs(order.startTime))
+  const startText = `${start.year}-${start.day} ${start.clock}`
+  if (!is(order.type, 0) || !is(order.subType, 0)) return startText
+  const end = timeParts(orderTimeMs(order.endTime))
+  const startDay = `${start.year}-${start.day}`
+  const endDay = `${end.year}-${end.day}`
+  if (endDay === startDay) return `${startText} - ${end.clock}`
+  if (endDay > startDay) return `${startText} - ${end.day} ${end.clock}`
   return ''
 }
 
