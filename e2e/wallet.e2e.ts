@@ -112,6 +112,8 @@ test('my account: a day without bills shows no rows, missing figures show 0', as
 test('bill list: pages of ten merge a cut month under one head, a month pick moves the bound, rows open their detail', async ({ app, control }) => {
   // 14 bills of today after the seeded ones of earlier months: page 1 ends inside this month.
   await control.post('/__standin/seed', { uid, bills: 14 })
+  // A phone taller than the ten rows of page 1.
+  await app.setViewportSize({ width: 375, height: 900 })
   await signInByStore(app, WORKERS.ready.phone)
   const asked = recordQueries(app, 'accompany/userBill/getUserBillList')
   const served: number[] = []
@@ -122,7 +124,7 @@ test('bill list: pages of ten merge a cut month under one head, a month pick mov
   })
   await open(app, '/pages/personalCenter/accountDetail')
   const s = screenOf(app, BILLS, { top: true })
-  // Page 1 does not fill this phone's screen, so page 2 follows without a scroll.
+  // Page 1 does not fill the screen, so page 2 follows without a scroll.
   await expect.poll(() => asked.length).toBe(2)
   await expect(s.getByTestId('bill-row')).toHaveCount(20)
   expect(asked[0].endTime).toMatch(/^\d{4}-\d{2}-(28|29|30|31)$/)
