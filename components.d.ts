@@ -12,6 +12,7 @@ export {}
 declare module 'vue' {
   export interface GlobalComponents {
     CircleProgress: typeof import('./src/components/circleProgress/circleProgress.vue')['default']
+    CloseMark: typeof import('./src/components/close-mark/close-mark.vue')['default']
     DatePicker: typeof import('./src/components/date-picker/date-picker.vue')['default']
     InputBox: typeof import('./src/components/input-box/input-box.vue')['default']
     ListLoadmore: typeof import('./src/components/list-loadmore/list-loadmore.vue')['default']

@@ -59,7 +59,8 @@ async function flip(productType: string) {
 }
 
 async function close() {
-  ;(document.querySelector('[data-testid="splic-close"]') as HTMLElement).click()
+  // The close mark is drawn in SVG, which has no click() of its own.
+  document.querySelector('[data-testid="splic-close"]')?.dispatchEvent(new MouseEvent('click', { bubbles: true }))
   await flushPromises()
 }
 
