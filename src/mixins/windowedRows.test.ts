@@ -40,12 +40,22 @@ describe('useWindowedRows', () => {
     },
     template: `<div ref="scroller"><div v-if="rows.length" ref="body"><div v-for="{ row, index } in visible" :key="row.id" :data-row="index" class="cell">{{ row.id }}</div></div></div>`,
   })
+  // Frames come only when the test draws one, so a step that waits for a frame cannot run twice
+  // while the test waits for one.
+  let due: FrameRequestCallback[] = []
   const frames = async (n: number) => {
-    for (let i = 0; i < n; i++) await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 5)))
+    for (let i = 0; i < n; i++) {
+      const now = due
+      due = []
+      for (const cb of now) cb(performance.now())
+      await new Promise((r) => setTimeout(r, 5))
+    }
   }
 
   it('mounts a first page a few rows per drawn frame, from the rows that fit the screen; a later page joins at once', async () => {
     vi.stubGlobal('innerHeight', 812)
+    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => due.push(cb))
+    vi.stubGlobal('cancelAnimationFrame', () => undefined)
     const w = mount(Host, { props: { count: 10 } })
     const vm = w.vm as unknown as { load: (n: number) => void; rows: { id: number }[] }
     vm.load(10)
