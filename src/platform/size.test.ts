@@ -1,28 +1,20 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { effectScope, nextTick, ref } from 'vue'
 import { useElementHeight, type SizedTarget } from './size'
+import { LayoutResizeObserver } from '@/test/resizeObserver'
 
 const heights = new Map<Element, number>()
 vi.mock('./system', () => ({
   measure: (el: Element | null) => (el && heights.has(el) ? { top: 0, left: 0, width: 375, height: heights.get(el)!, bottom: 0, right: 0 } : null),
 }))
 
-const observers: { cb: () => void; els: Element[] }[] = []
+const observers: LayoutResizeObserver[] = []
 vi.stubGlobal(
   'ResizeObserver',
-  class {
-    els: Element[] = []
-    constructor(cb: () => void) {
-      observers.push({ cb, els: this.els })
-    }
-    observe(el: Element) {
-      this.els.push(el)
-      // Like the browser's: a first call once the element is laid out.
-      const me = observers.at(-1)!
-      queueMicrotask(() => me.els.includes(el) && me.cb())
-    }
-    disconnect() {
-      this.els.length = 0
+  class extends LayoutResizeObserver {
+    constructor(cb: ResizeObserverCallback) {
+      super(cb)
+      observers.push(this)
     }
   },
 )
@@ -49,16 +41,16 @@ describe('useElementHeight', () => {
     target.value = bar
     await nextTick()
     expect(height.value).toBe(0)
-    expect(observers.at(-1)?.els).toEqual([bar])
+    expect([...observers.at(-1)!.els]).toEqual([bar])
     heights.set(bar, 44)
-    observers.at(-1)!.cb()
+    observers.at(-1)!.report()
     expect(height.value).toBe(44)
     // Hidden behind another screen.
     heights.set(bar, 0)
-    observers.at(-1)!.cb()
+    observers.at(-1)!.report()
     expect(height.value).toBe(44)
     scope.stop()
-    expect(observers.at(-1)?.els).toEqual([])
+    expect([...observers.at(-1)!.els]).toEqual([])
   })
 
   it('reads a component by its root element and moves to a new element', async () => {
@@ -72,8 +64,8 @@ describe('useElementHeight', () => {
     target.value = second
     await nextTick()
     expect(height.value).toBe(60)
-    expect(observers[0].els).toEqual([])
-    expect(observers.at(-1)?.els).toEqual([second])
+    expect([...observers[0].els]).toEqual([])
+    expect([...observers.at(-1)!.els]).toEqual([second])
     scope.stop()
   })
 })

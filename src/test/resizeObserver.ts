@@ -2,9 +2,14 @@
 // once after it is observed, as the browser does once the element is laid out, so code that waits
 // for a layout before it reads one runs in tests too.
 export class LayoutResizeObserver implements ResizeObserver {
-  private readonly els = new Set<Element>()
+  readonly els = new Set<Element>()
 
   constructor(private readonly cb: ResizeObserverCallback) {}
+
+  /** Reports every observed element, as the browser does when their sizes change. */
+  report(): void {
+    this.cb([...this.els].map((target) => ({ target }) as ResizeObserverEntry), this)
+  }
 
   observe(el: Element): void {
     this.els.add(el)

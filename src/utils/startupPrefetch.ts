@@ -26,12 +26,17 @@ const pending = <T>(p: Promise<T>): Promise<T> => {
   return p
 }
 
+/** Fetches the work bench's code ahead, once; a failure shows when the bench opens. */
+export function fetchWorkBench(): void {
+  const bench = findEntry(WORK_BENCH)
+  if (bench) void loadScreen(bench).catch(() => undefined)
+}
+
 /** Starts the check, the bench's code and its first page when a session is stored. */
 export function prefetchStart(): void {
   if (!getStorageSync(ACCESS_TOKEN)) return
   check = pending(checkTokenApi())
-  const bench = findEntry(WORK_BENCH)
-  if (bench) void loadScreen(bench).catch(() => undefined)
+  fetchWorkBench()
   firstPage = pending(getOrderListApi(FIRST_PAGE, { quiet: true }))
 }
 
