@@ -45,7 +45,7 @@ async function passwordLogin(page: Page, phone: string, password: string): Promi
 }
 
 // The app's own font stack, as the browser reports it.
-const APP_FONT = '-apple-system, BlinkMacSystemFont, "PingFang SC", "Noto Sans CJK SC", "Noto Sans SC", "Microsoft YaHei", sans-serif'
+const APP_FONT = '"Noto Sans CJK SC", -apple-system, BlinkMacSystemFont, "PingFang SC", "Noto Sans SC", "Microsoft YaHei", sans-serif'
 
 test('the screen and the kit\'s parts on it are set in the app\'s font, not the kit\'s', async ({ app }) => {
   await expectTop(app, 'pages/login/login')

@@ -106,6 +106,16 @@ test.describe('start-up', () => {
     expect(calls.indexOf(FIRST_PAGE)).toBeLessThan(calls.indexOf(USER_INFO))
   })
 
+  test("the work bench's first list draws its marks inline and never loads the kit's icon font", async ({ app }) => {
+    await signIn(app)
+    await app.reload()
+    await expect(screenOf(app, 'pages/index/index').getByTestId('new-task-card').first()).toBeVisible()
+    await app.waitForLoadState('networkidle')
+    const iconFaces = await app.evaluate(() => [...document.fonts].filter((f) => f.family.replace(/"/g, '') === 'vant-icon').map((f) => f.status))
+    expect(iconFaces.length).toBeGreaterThan(0)
+    expect(iconFaces.every((s) => s === 'unloaded')).toBe(true)
+  })
+
   test('a full first page taken early asks for no second page until the worker scrolls', async ({ app, control }) => {
     await control.post('/__standin/seed', { phone: '13800000001', orders: 30, orderStatus: 'dispatch' })
     await signIn(app)
