@@ -213,6 +213,11 @@ export async function openDrawer(page: Page): Promise<void> {
   await expect(drawer(page)).toBeVisible()
 }
 
+/** The load states of the kit's icon font faces: a first screen that draws marks inline leaves them all "unloaded". */
+export async function iconFontStates(page: Page): Promise<string[]> {
+  return page.evaluate(() => [...document.fonts].filter((f) => f.family.replace(/"/g, '') === 'vant-icon').map((f) => f.status))
+}
+
 /** Closes the location tip when it shows (it lies over the top of the lists). */
 export async function dismissLocationTip(page: Page): Promise<void> {
   const close = bench(page).getByTestId('location-tip-close')

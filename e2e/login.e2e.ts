@@ -1,5 +1,6 @@
 import { test, expect, expectTop, openRoutes } from './fixtures'
 import type { Locator, Page } from '@playwright/test'
+import { iconFontStates } from './helpers'
 
 const VERIFIED = '13800000001'
 const NEW_WORKER = '13800000002'
@@ -52,6 +53,19 @@ test('the screen and the kit\'s parts on it are set in the app\'s font, not the 
   await expect(app.locator('body')).toHaveCSS('font-family', APP_FONT)
   await expect(loginScreen(app).getByTestId('login-submit')).toHaveCSS('font-family', APP_FONT)
   await expect(loginScreen(app).getByText('密码登录', { exact: true })).toHaveCSS('font-family', APP_FONT)
+})
+
+test("the screen draws its marks inline, checked or not, and never loads the kit's icon font", async ({ app }) => {
+  await expectTop(app, 'pages/login/login')
+  const mark = loginScreen(app).locator('.login__check-mark')
+  await expect(mark).toHaveAttribute('data-checked', 'false')
+  await agree(app)
+  await expect(mark).toHaveAttribute('data-checked', 'true')
+  await toPasswordMode(app)
+  await app.waitForLoadState('networkidle')
+  const states = await iconFontStates(app)
+  expect(states.length).toBeGreaterThan(0)
+  expect(states.every((s) => s === 'unloaded')).toBe(true)
 })
 
 test.describe('log-in by password', () => {

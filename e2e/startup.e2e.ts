@@ -1,5 +1,5 @@
 import { test, expect, expectTop, screenOf, type Control } from './fixtures'
-import { fault } from './helpers'
+import { fault, iconFontStates } from './helpers'
 import type { Page } from '@playwright/test'
 
 const WORKER = 'accompany_10001'
@@ -111,9 +111,9 @@ test.describe('start-up', () => {
     await app.reload()
     await expect(screenOf(app, 'pages/index/index').getByTestId('new-task-card').first()).toBeVisible()
     await app.waitForLoadState('networkidle')
-    const iconFaces = await app.evaluate(() => [...document.fonts].filter((f) => f.family.replace(/"/g, '') === 'vant-icon').map((f) => f.status))
-    expect(iconFaces.length).toBeGreaterThan(0)
-    expect(iconFaces.every((s) => s === 'unloaded')).toBe(true)
+    const states = await iconFontStates(app)
+    expect(states.length).toBeGreaterThan(0)
+    expect(states.every((s) => s === 'unloaded')).toBe(true)
   })
 
   test('a full first page taken early asks for no second page until the worker scrolls', async ({ app, control }) => {
