@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { fileURLToPath, URL } from 'node:url'
 import { rpxPostcss } from './build/rpx.ts'
+import { localFontSources } from './build/fontSources.ts'
 import { vantComponents } from './build/vant.ts'
 import { eagerCompile, screenChunks } from './build/chunks.ts'
 
@@ -12,7 +13,7 @@ const apiTarget = process.env.LOCAL_SERVICE_URL || 'http://127.0.0.1:8787'
 export default defineConfig({
   plugins: [chunks.plugin, eagerCompile(chunks.names), vue(), Components({ resolvers: [vantComponents()], dts: 'components.d.ts' })],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  css: { postcss: { plugins: [rpxPostcss()] } },
+  css: { postcss: { plugins: [rpxPostcss(), localFontSources()] } },
   build: { target: 'es2022', chunkSizeWarningLimit: 800, rolldownOptions: { output: { codeSplitting: { groups: chunks.groups } } } },
   server: {
     proxy: {

@@ -52,6 +52,12 @@ async function openBenchAtHospital(page: Page, phone: string = READY.phone): Pro
   await signIn(page, phone)
   const tip = bench(page).getByTestId('location-tip')
   await expect(tip).toBeVisible()
+  // The tip lies just under the header, over the top of the lists, at every phone size.
+  const header = (await bench(page).getByTestId('home-header').boundingBox())!
+  const tabs = (await benchTab(page, 0).boundingBox())!
+  const box = (await tip.boundingBox())!
+  expect(box.y).toBeGreaterThan(Math.max(header.y + header.height, tabs.y + tabs.height))
+  expect(box.y).toBeLessThan(Math.max(header.y + header.height, tabs.y + tabs.height) + 12)
   await tip.getByRole('button', { name: '去开启' }).click()
   await expect(tip).toBeHidden()
   await expectStoredNear(page, HOSPITAL_POINT)

@@ -1,21 +1,17 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import ListRefresh from './list-refresh.vue'
 
-// happy-dom's window has a scrollTop key without a value; Vant reads it to know the list is at its top.
-beforeAll(() => Object.defineProperty(window, 'scrollTop', { value: 0, configurable: true }))
-afterAll(() => Reflect.deleteProperty(window, 'scrollTop'))
-
 const at = (y: number) => ({ touches: [{ clientX: 0, clientY: y }] })
 
-/** Drives Vant's pull gesture on the track: start at 0, then move through the given distances. */
+/** Drives the pull gesture on the track: start at 0, then move through the given distances. */
 async function pull(w: VueWrapper, ...distances: number[]) {
-  const track = w.find('.van-pull-refresh__track')
+  const track = w.find('.list-refresh__track')
   await track.trigger('touchstart', at(0))
   for (const d of distances) await track.trigger('touchmove', at(d))
 }
-const release = (w: VueWrapper) => w.find('.van-pull-refresh__track').trigger('touchend')
+const release = (w: VueWrapper) => w.find('.list-refresh__track').trigger('touchend')
 const prompt = (w: VueWrapper) => w.find('.list-refresh__text').text()
 
 describe('list-refresh', () => {
@@ -40,9 +36,9 @@ describe('list-refresh', () => {
     await pull(w, 30, 100)
     expect(prompt(w)).toBe('释放立即刷新')
     expect(w.find('.list-refresh__arrow--up').exists()).toBe(true)
-    await w.find('.van-pull-refresh__track').trigger('touchmove', at(40))
+    await w.find('.list-refresh__track').trigger('touchmove', at(40))
     expect(prompt(w)).toBe('下拉可以刷新')
-    await w.find('.van-pull-refresh__track').trigger('touchmove', at(120))
+    await w.find('.list-refresh__track').trigger('touchmove', at(120))
     await release(w)
     await nextTick()
     expect(w.emitted('onRefresh')).toHaveLength(1)
@@ -89,5 +85,33 @@ describe('list-refresh', () => {
     await nextTick()
     await nextTick()
     expect(w.find('.van-loading').exists()).toBe(false)
+  })
+})
+
+describe('list-refresh scroll parent', () => {
+  it('is looked up on the first touch, not while the screen is built', async () => {
+    const looked = vi.spyOn(window, 'getComputedStyle')
+    const w = mount(ListRefresh, { attachTo: document.body })
+    expect(looked).not.toHaveBeenCalled()
+    await pull(w, 30, 100)
+    expect(looked).toHaveBeenCalled()
+    expect(prompt(w)).toBe('释放立即刷新')
+    looked.mockRestore()
+    w.unmount()
+  })
+
+  it('a list scrolled away from its top scrolls on instead of pulling', async () => {
+    const box = document.createElement('div')
+    box.style.overflowY = 'auto'
+    document.body.append(box)
+    const w = mount(ListRefresh, { attachTo: box })
+    Object.defineProperty(box, 'scrollTop', { value: 120, configurable: true })
+    await pull(w, 30, 100)
+    expect(w.find('[data-testid="list-refresh-cell"]').exists()).toBe(false)
+    await release(w)
+    await nextTick()
+    expect(w.emitted('onRefresh')).toBeUndefined()
+    w.unmount()
+    box.remove()
   })
 })
