@@ -149,8 +149,7 @@ test.describe('the main road', () => {
     await expect(far).toContainText('若服务确已开始，可点击“确认开始”')
     expect(await warningLength(far)).toBe(66)
     // Left "确认开始", right "取消" (the primary one).
-    const [left, right] = await far.locator('.home-modal__btns .van-button').allInnerTexts()
-    expect([left.trim(), right.trim()]).toEqual(['确认开始', '取消'])
+    await expect(far.locator('.home-modal__btns .van-button')).toHaveText(['确认开始', '取消'])
     await shot(app, 'bench-not-arrived-dialog', { settle: true })
     await button(far, '确认开始').click()
     await expect(toast(app, '订单已开始')).toBeVisible()
@@ -194,9 +193,9 @@ test.describe('the main road', () => {
     await expect(onTimeCard.getByTestId('end-label')).toHaveText('已完成')
     await onTimeCard.getByTestId('end').click()
     const plain = homeModal(app, '确认结束服务？')
+    // Waits for the dialog's buttons before it checks that no icon came with them.
+    await expect(plain.locator('.home-modal__btns .van-button')).toHaveText(['追加费用', '确认结束'])
     await expect(plain.locator('.modal-icon')).toHaveCount(0)
-    const [left, right] = await plain.locator('.home-modal__btns .van-button').allInnerTexts()
-    expect([left.trim(), right.trim()]).toEqual(['追加费用', '确认结束'])
     await button(plain, '确认结束').click()
     await expect(toast(app, '订单已结束')).toBeVisible()
     expect((await orderOf(control, READY.phone, onTime))?.status).toBe(4)
