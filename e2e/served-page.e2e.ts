@@ -13,11 +13,8 @@ async function recordViolations(page: Page): Promise<() => Promise<string[]>> {
   await page.addInitScript(() => {
     const seen: string[] = []
     window.__violations = seen
-    document.addEventListener('securitypolicyviolation', (e) => {
-      // Vant's icon font loads from its data: address; Chromium still reports the unused CDN fallback.
-      if (e.violatedDirective === 'font-src' && e.blockedURI.includes('at.alicdn.com')) return
-      seen.push(`${e.violatedDirective} ${e.blockedURI}`)
-    })
+    // Every one counts: the kit's icon font too, whose build keeps only its inlined source.
+    document.addEventListener('securitypolicyviolation', (e) => seen.push(`${e.violatedDirective} ${e.blockedURI}`))
   })
   return () => page.evaluate(() => window.__violations)
 }
