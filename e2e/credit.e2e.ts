@@ -5,6 +5,9 @@ import { test, expect, expectTop, openRoutes, type Control } from './fixtures'
 import type { Locator, Page } from '@playwright/test'
 import { WORKERS, command, drawer, fault, openDrawer, patchUser, recordCalls, scrollList, shot, signInByStore } from './helpers'
 
+// The history is parted by month: the tests start in the middle of May, on the service and on the phone.
+test.use({ startAt: '2027-05-20T12:00:00+08:00' })
+
 const { uid, phone } = WORKERS.ready
 const credit = (page: Page): Locator => page.locator('section.screen[data-route="pages/setting/creditScore"]')
 const arc = (page: Page): Locator => credit(page).getByTestId('credit-chart-arc')
@@ -45,17 +48,16 @@ test('the drawer opens the score on its dial with the level, the month groups, t
 
   // The seeded history: four rows, newest first, parted where the month changes.
   await expect(c.getByTestId('credit-change')).toHaveCount(4)
-  const titles = await c.getByTestId('credit-group-title').allTextContents()
-  expect(titles.length).toBeGreaterThanOrEqual(1)
-  for (const t of titles) expect(t).toMatch(/^([1-9]|1[0-2])月分数变动明细$/)
+  await expect(c.getByTestId('credit-group-title')).toHaveText(['5月分数变动明细', '4月分数变动明细'])
   await expect(c.getByTestId('credit-change-score')).toHaveText(['-2分', '+2分', '+2分', '+2分'])
   await expect(c.getByTestId('credit-change-score').first()).toHaveCSS('color', 'rgb(243, 75, 74)')
   await expect(c.getByTestId('credit-change-score').nth(1)).toHaveCSS('color', 'rgb(0, 186, 77)')
-  await expect(c.getByTestId('credit-change').first()).toContainText(/\d{4}年\d{2}月\d{2}日 \d{2}:\d{2}:\d{2}/)
+  await expect(c.getByTestId('credit-change').first()).toContainText('2027年05月18日 12:00:00')
   await expect(c.getByTestId('credit-more')).toHaveAttribute('data-status', 'nomore')
   await expect(c.getByTestId('credit-city')).toHaveText('长春市')
   await expect(c.getByTestId('credit-account')).toHaveText(phone)
-  await expect(c.getByTestId('credit-now')).toHaveText(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
+  // the phone's time as the screen opened
+  await expect(c.getByTestId('credit-now')).toHaveText(/^2027-05-20 12:0\d:\d{2}$/)
   // The scroll area takes the window less the measured bar.
   const box = await c.getByTestId('credit-scroll').boundingBox()
   expect(Math.round((box?.y ?? 0) + (box?.height ?? 0))).toBe(812)

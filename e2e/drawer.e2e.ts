@@ -4,6 +4,9 @@ import { test, expect, expectTop, openRoutes } from './fixtures'
 import type { Locator, Page } from '@playwright/test'
 import { WORKERS, drawer, openDrawer, patchUser, shot, signInByStore, toast, verifyDialog } from './helpers'
 
+// Half past seven in China: still the day before in UTC.
+test.use({ startAt: '2027-06-01T07:30:00+08:00' })
+
 const customer = (page: Page): Locator => page.locator('[data-testid="customer-modal"]:visible')
 
 test("opens from the header with today's figures, the credit chip and the activities; a link closes it first", async ({ app }) => {
@@ -11,10 +14,11 @@ test("opens from the header with today's figures, the credit chip and the activi
   const today = app.waitForResponse((r) => r.url().includes('accompany/order/orderStatistics'))
   await openDrawer(app)
   const reply = await today
-  expect(new URL(reply.url()).searchParams.get('queryDate')).toMatch(/^\d{4}-\d{2}-\d{2}$/)
-  const figures = ((await reply.json()) as { result: { payPrice?: number; completedCount?: number } }).result
-  await expect(drawer(app).getByTestId('overview-income')).toHaveText(`${figures.payPrice ?? ''}元`)
-  await expect(drawer(app).getByTestId('overview-completed')).toHaveText(`${figures.completedCount || 0}单`)
+  // China's day, which UTC has not reached yet
+  expect(new URL(reply.url()).searchParams.get('queryDate')).toBe('2027-06-01')
+  // today: the fixture order finished at 07:00 (268) and its extra paid at 06:55 (50)
+  await expect(drawer(app).getByTestId('overview-income')).toHaveText('318元')
+  await expect(drawer(app).getByTestId('overview-completed')).toHaveText('1单')
   await expect(drawer(app).getByTestId('overview-name')).toHaveText('王丽')
   await expect(drawer(app).getByTestId('overview-score')).toHaveText('信用分112')
   await expect(drawer(app).getByTestId('overview-activity-count')).toHaveText('2个活动')

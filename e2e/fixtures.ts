@@ -2,6 +2,7 @@
 import { test as base, expect, type Locator, type Page } from '@playwright/test'
 import { resolve } from 'node:path'
 import { buildServer, type StandIn } from '../server/app.ts'
+import { startMoment } from '../server/clock.ts'
 import { serviceSalt } from '../server/config.ts'
 
 export interface Control {
@@ -11,7 +12,24 @@ export interface Control {
   get: (path: string) => Promise<unknown>
 }
 
-export const test = base.extend<{ control: Control; app: Page }, { service: { url: string; standIn: StandIn } }>({
+/** Milliseconds of a start moment (see `startAt`). */
+export function startMs(at: string): number {
+  const ms = startMoment(at)
+  if (ms === null) throw new Error(`not a start moment: ${at}`)
+  return ms
+}
+
+export const test = base.extend<{ control: Control; app: Page; startAt: string }, { service: { url: string; standIn: StandIn } }>({
+  // The moment a test starts at: the local service's clock and the browser's clock both start
+  // there (an ISO date-time with its zone, "2027-03-01T00:05:00+08:00"). TEST_START_TIME sets it
+  // for the whole run; a test that needs a moment of its own sets it with test.use. Empty: now.
+  startAt: [process.env.TEST_START_TIME ?? '', { option: true }],
+  // The browser's clock is the test's in every test: it runs on as a real one does, and a test can
+  // pause it, move it or run its timers on (page.clock) without installing it first.
+  context: async ({ context, startAt }, use) => {
+    await context.clock.install({ time: startAt ? startMs(startAt) : Date.now() })
+    await use(context)
+  },
   service: [
     async ({}, use) => {
       const standIn = await buildServer({ mode: 'test', strictSign: true, salt: serviceSalt(), staticDir: process.env.APP_DIST || resolve(import.meta.dirname, '../dist') })
@@ -23,7 +41,7 @@ export const test = base.extend<{ control: Control; app: Page }, { service: { ur
     },
     { scope: 'worker' },
   ],
-  control: async ({ service }, use) => {
+  control: async ({ service, startAt }, use) => {
     const call = async (method: string, path: string, body?: unknown) => {
       const res = await fetch(service.url + path, {
         method,
@@ -32,7 +50,7 @@ export const test = base.extend<{ control: Control; app: Page }, { service: { ur
       })
       return res.json()
     }
-    await call('POST', '/__standin/reset', {})
+    await call('POST', '/__standin/reset', startAt ? { at: startMs(startAt) } : {})
     await use({
       url: service.url,
       standIn: service.standIn,

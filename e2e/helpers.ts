@@ -121,7 +121,17 @@ export async function patchUser(control: Control, uid: string, fields: Record<st
 export async function fault(
   control: Control,
   path: string,
-  f: { kind: 'status500' | 'notJson' | 'slow' | 'drop' | 'code'; applied?: boolean; delayMs?: number; code?: number; message?: string; result?: unknown; times?: number },
+  f: {
+    kind: 'status500' | 'notJson' | 'slow' | 'drop' | 'code'
+    applied?: boolean
+    delayMs?: number
+    code?: number
+    message?: string
+    result?: unknown
+    times?: number
+    /** Only the calls whose parameters hold these values (see server/faults.ts). */
+    match?: Record<string, string | number | boolean>
+  },
 ): Promise<void> {
   await control.post('/__standin/fault', { path, ...f })
 }
@@ -264,12 +274,12 @@ export async function dragAcross(cdp: CDPSession, target: Locator, dx: number, d
 /** Picks one value per wheel (year, month, and the day when given) in the open date picker and confirms. */
 export async function pickDate(page: Page, values: string[]): Promise<void> {
   const picker = page.locator('[data-testid="date-picker"]:visible')
-  await expect(picker).toBeVisible()
-  // The wheels are built a render and 60 ms after the picker opens.
-  await page.waitForTimeout(300)
+  // The wheels stand on the preselected date a moment after the picker opens.
+  await expect(picker).toHaveAttribute('data-settled', 'true')
   for (const [i, v] of values.entries()) {
-    await picker.locator('.van-picker-column').nth(i).locator('.van-picker-column__item', { hasText: new RegExp(`^${v}`) }).dispatchEvent('click')
-    await page.waitForTimeout(200)
+    const item = picker.locator('.van-picker-column').nth(i).locator('.van-picker-column__item', { hasText: new RegExp(`^${v}`) })
+    await item.dispatchEvent('click')
+    await expect(item).toHaveClass(/van-picker-column__item--selected/)
   }
   await picker.getByTestId('date-picker-confirm').click()
 }
@@ -302,4 +312,27 @@ export function scrollList(list: Locator, where: 'end' | 'top' | 'up'): Promise<
       }),
     where,
   )
+}
+
+// --- quiet -----------------------------------------------------------------------------------------
+
+let markers = 0
+
+/**
+ * Returns once the page has done what it had pending: its timers are run `ms` on (the fixture
+ * owns the page's clock), then a marker request goes out through the page's own network stack
+ * and is seen here. Every request the page sent before it has been seen by then too, so a test can
+ * assert that nothing more went out, without guessing how long to sleep.
+ */
+export async function settled(page: Page, ms = 1000): Promise<void> {
+  await page.clock.runFor(ms)
+  const marker = `/__settled?n=${++markers}`
+  const seen = page.waitForRequest((r) => r.url().endsWith(marker))
+  await page.evaluate((u) => void fetch(u, { method: 'HEAD' }).catch(() => undefined), marker)
+  await seen
+}
+
+/** The local service's clock now (milliseconds). */
+export async function serviceNow(control: Control): Promise<number> {
+  return ((await control.post('/__standin/clock', {})) as { nowMs: number }).nowMs
 }

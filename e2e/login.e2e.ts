@@ -313,7 +313,6 @@ test.describe('password recovery', () => {
   })
 
   test('the recovery code label runs 60 seconds, then offers a new code', async ({ page, control }) => {
-    await page.clock.install()
     await page.goto(control.url + '/')
     await expectTop(page, 'pages/login/login')
     await page.evaluate((p) => window.$navigate({ url: '/pages/login/verifyPhone?phone=' + p }), VERIFIED)
@@ -335,7 +334,6 @@ test.describe('password recovery', () => {
 
 test.describe('code entry and agreements over time', () => {
   test('once the count is over, the resend label asks the log-in screen for a new code', async ({ page, control }) => {
-    await page.clock.install()
     await page.goto(control.url + '/')
     await expectTop(page, 'pages/login/login')
     await fillPhone(page, VERIFIED)

@@ -2,8 +2,11 @@
 // reload on a command message and on a pull, and every kind of link; the bell's dot follows.
 import { test, expect, expectTop, openRoutes } from './fixtures'
 import type { Locator, Page } from '@playwright/test'
-import { WORKERS, bench, pullDown, shot, signInByStore } from './helpers'
+import { WORKERS, bench, pullDown, serviceNow, settled, shot, signInByStore } from './helpers'
 import type { Control } from './fixtures'
+
+// Ages are told against today: the tests start at noon, on the service and on the phone.
+test.use({ startAt: '2027-05-20T12:00:00+08:00' })
 
 const MESSAGE = 'pages/message/message'
 const centre = (page: Page): Locator => page.locator(`section.screen[data-route="${MESSAGE}"]`)
@@ -41,10 +44,13 @@ async function openCentre(page: Page): Promise<void> {
 test('lists the notices with kinds and ages, loads more, reloads on a command message and on a pull; the bell dot goes', async ({ app, control }) => {
   // Five fixture notices and ten more: a full first page and a short second one.
   await control.post('/__standin/seed', { phone: WORKERS.ready.phone, messages: 10 })
+  // The phone's clock stands at the moment of the seed while the ages are read, however slow the run.
+  const seededAt = await serviceNow(control)
   const pages = listRequests(app)
   await signInByStore(app, WORKERS.ready.phone)
   await expect(bellDot(app)).toBeVisible()
 
+  await app.clock.setFixedTime(seededAt)
   await openCentre(app)
   await expect(centre(app).getByText('消息中心')).toBeVisible()
   await expect(cards(app)).toHaveCount(10)
@@ -59,6 +65,8 @@ test('lists the notices with kinds and ages, loads more, reloads on a command me
   await expect(card(app, '批量通知 1').getByTestId('message-look')).toHaveText('查看详情')
   await shot(app, 'message')
   expect(pages).toEqual(['1'])
+  // The clock runs on again, with the service's.
+  await app.clock.setSystemTime(await serviceNow(control))
 
   // Near the end the next page comes; it is short, so the list ends there.
   const list = centre(app).getByTestId('message-list')
@@ -66,7 +74,7 @@ test('lists the notices with kinds and ages, loads more, reloads on a command me
   await expect(cards(app)).toHaveCount(15)
   await expect(card(app, '申诉结果通知').getByTestId('message-time')).toHaveText('3 天前')
   await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
-  await app.waitForTimeout(300)
+  await settled(app)
   expect(pages).toEqual(['1', '2'])
 
   // A command message reloads page 1, and the bench is told to re-read its count.
@@ -131,7 +139,7 @@ test('follows each kind of link', async ({ app, control }) => {
 
   // A route the app does not have opens nothing.
   await card(app, '未知页面').getByTestId('message-look').click()
-  await app.waitForTimeout(300)
+  await settled(app)
   await expectTop(app, MESSAGE)
 
   // The work-bench link reloads the order lists and goes back to the bench.
@@ -157,8 +165,12 @@ test('with no notices it shows the empty footer, and a closed centre no longer r
   await centre(app).getByTestId('navbar-back').click()
   await expectTop(app, 'pages/index/index')
   const before = pages.length
+  // The notice's command message reaches the bench, which reads its count again; the closed
+  // centre would have reloaded in the same step.
+  const counted = app.waitForResponse((r) => r.url().includes('accompany/inform/getAccompanyInformCount'))
   await control.post('/__standin/notice', { phone: WORKERS.untrained.phone, title: '关闭后的通知' })
-  await app.waitForTimeout(500)
+  await counted
+  await settled(app)
   expect(pages.length).toBe(before)
 })
 

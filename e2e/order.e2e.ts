@@ -406,7 +406,6 @@ test.describe('the detail while it is open', () => {
 })
 
 test('the countdown is right after the detail was hidden and shown again', async ({ page, control }) => {
-  await page.clock.install()
   await page.goto(control.url + '/')
   await openBench(page)
   const d = await openDetail(page, '1004')

@@ -1,9 +1,9 @@
 // The worker's records against the local service: my orders by day and month, the violations with
 // their appeals, and the customers' evaluations.
-import { test, expect, expectTop, openRoute, openRoutes, screenOf } from './fixtures'
+import { test, expect, expectTop, openRoute, openRoutes, screenOf, startMs } from './fixtures'
 import type { Control } from './fixtures'
 import type { Locator, Page } from '@playwright/test'
-import { WORKERS, command, fault, loadingMask, pullDown, recordQueries, shot, signInByStore, toast } from './helpers'
+import { WORKERS, command, fault, loadingMask, pickDate, pullDown, recordQueries, settled, shot, signInByStore, toast } from './helpers'
 import { PNG } from './road'
 import { dayOf, parseTime } from '../server/clock.ts'
 
@@ -16,9 +16,15 @@ const EVALUATION = 'pages/personalCenter/myEvaluation'
 
 const pad = (n: number) => String(n).padStart(2, '0')
 
-/** The service's (and the phone's) calendar: China time. */
+// Every test here starts at noon in the middle of a month, on the service and on the phone: the
+// lists are about today, this month and days before it.
+const START = '2027-05-20T12:00:00+08:00'
+test.use({ startAt: START })
+const START_MS = startMs(START)
+
+/** The calendar day the tests start on (China time). */
 function chinaNow(): { y: number; m: number; d: number } {
-  const [y, m, d] = dayOf(Date.now()).split('-').map(Number)
+  const [y, m, d] = dayOf(START_MS).split('-').map(Number)
   return { y, m, d }
 }
 /** Milliseconds of a China-time wall clock. */
@@ -85,14 +91,9 @@ test('my orders: figures and the day list, paging, order tabs, the month, a pick
   await s.getByTestId('order-tab-done').click()
   await expect(rows).toHaveCount(10)
   await s.getByTestId('order-tab-date').click()
-  const picker = s.getByTestId('date-picker')
-  await expect(picker).toBeVisible()
-  await app.waitForTimeout(300)
-  const dayColumn = picker.locator('.van-picker-column').nth(2)
-  await dayColumn.locator('.van-picker-column__item', { hasText: /^01$/ }).dispatchEvent('click')
-  await app.waitForTimeout(200)
+  await expect(s.getByTestId('date-picker')).toHaveAttribute('data-settled', 'true')
   await shot(app, 'myOrder-picker')
-  await picker.getByTestId('date-picker-confirm').click()
+  await pickDate(app, [String(y), pad(m), '01'])
   const first = `${y}/${pad(m)}/01`
   await expect(s.getByTestId('order-tab-date')).toHaveText(first.replace(/\//g, '-'))
   await expect(s.getByTestId('loadmore-empty')).toContainText('暂无相关数据')
@@ -104,10 +105,7 @@ test('my orders: figures and the day list, paging, order tabs, the month, a pick
 
   // Back to today by the picker, then a row opens its order.
   await s.getByTestId('order-tab-date').click()
-  await app.waitForTimeout(300)
-  await dayColumn.locator('.van-picker-column__item', { hasText: new RegExp(`^${pad(d)}$`) }).dispatchEvent('click')
-  await app.waitForTimeout(200)
-  await picker.getByTestId('date-picker-confirm').click()
+  await pickDate(app, [String(y), pad(m), pad(d)])
   await expect(rows).toHaveCount(10)
   await rows.first().click()
   await expectTop(app, 'pages/order/orderDetail')
@@ -137,7 +135,7 @@ test('my orders: a failed figures load keeps the figures and still loads the lis
   await expect(s.getByTestId('date-picker')).toBeVisible()
   await s.getByTestId('date-picker-cancel').click()
   await expect(s.getByTestId('date-picker')).toBeHidden()
-  await app.waitForTimeout(200)
+  await settled(app)
   expect(lists).toHaveLength(3)
 })
 
@@ -211,7 +209,7 @@ test('violations: three tabs, time texts and deductions, paging by the total, re
 
   // A short second page does not end the list while fewer rows than the total are shown.
   const list = all.getByTestId('explain-list')
-  await fault(control, 'accompany/userViolation/userViolationList', { kind: 'code', code: 200, message: '', result: { records: rows.slice(10, 14).map((r) => ({ ...r, createTime: '2025-01-01 08:00:00' })), total: 25 } })
+  await fault(control, 'accompany/userViolation/userViolationList', { kind: 'code', match: { pageNo: 2 }, code: 200, message: '', result: { records: rows.slice(10, 14).map((r) => ({ ...r, createTime: '2025-01-01 08:00:00' })), total: 25 } })
   await scrollToEnd(list)
   await expect(cells).toHaveCount(14)
   await expect(list).toHaveAttribute('data-status', 'loadmore')
@@ -232,7 +230,7 @@ test('violations: three tabs, time texts and deductions, paging by the total, re
   await expect(list).toHaveAttribute('data-status', 'nomore')
   expect(pages.map((q) => q.pageNo)).toEqual(['1', '2', '3', '1', '2', '3'])
   await scrollToEnd(list)
-  await app.waitForTimeout(300)
+  await settled(app)
   expect(pages).toHaveLength(6)
 
   // The other tabs load the first time they are chosen, with their filters.
@@ -241,7 +239,7 @@ test('violations: three tabs, time texts and deductions, paging by the total, re
   expect(pages[6]).toEqual({ isAppeal: '0', pageSize: '10', pageNo: '1' })
   await expect(s.getByTestId('explain-tab-1')).toHaveClass(/explain__tab--active/)
   await s.getByTestId('explain-tab-0').click()
-  await app.waitForTimeout(300)
+  await settled(app)
   expect(pages).toHaveLength(7)
 
   // An appeal result reloads all three lists, the never-shown one too, and the user info.
@@ -254,12 +252,12 @@ test('violations: three tabs, time texts and deductions, paging by the total, re
   await expect(cells).toHaveCount(10)
   await s.getByTestId('explain-tab-2').click()
   await expect(explainPage(app, 2).getByTestId('explain-cell')).toHaveCount(1)
-  await app.waitForTimeout(200)
+  await settled(app)
   expect(pages).toHaveLength(3)
 })
 
 test('violations: an empty tab keeps its empty state through a reload; a failed reload shows the failure and retries from the footer', async ({ app, control }) => {
-  setViolations(control, [{ id: '8300', title: '服务迟到', score: 2, at: Date.now() - 86_400_000 * 3, isAppeal: 1, status: 0 }])
+  setViolations(control, [{ id: '8300', title: '服务迟到', score: 2, at: START_MS - 86_400_000 * 3, isAppeal: 1, status: 0 }])
   await signInByStore(app, W.phone)
   await openRoute(app, EXPLAIN)
   const s = screenOf(app, EXPLAIN)
@@ -408,14 +406,14 @@ test('appeal: from a card to the form, the chooser, the reason, pictures uploadi
   expect(await openRoutes(app)).toEqual(['pages/index/index', EXPLAIN])
   await expect.poll(() => pages.length).toBe(3)
   await expect(appealable).toHaveCount(2)
-  await app.waitForTimeout(300)
+  await settled(app)
   expect(userInfo).toHaveLength(before)
 })
 
 test('appeal: an unknown id shows the first violation, a failed submit keeps the form, no picture sends ""', async ({ app, control }) => {
   setViolations(control, [
-    { id: '8500', title: '服务态度差', price: 50, at: Date.now() - 3_600_000 },
-    { id: '8501', title: '未按时到达', score: 3, at: Date.now() - 86_400_000 * 2 },
+    { id: '8500', title: '服务态度差', price: 50, at: START_MS - 3_600_000 },
+    { id: '8501', title: '未按时到达', score: 3, at: START_MS - 86_400_000 * 2 },
   ])
   await signInByStore(app, W.phone)
   await openRoute(app, LAUNCH, '?id=9999')
@@ -446,7 +444,7 @@ test('appeal: an unknown id shows the first violation, a failed submit keeps the
 })
 
 test('appeal: with nothing to appeal the card and the chooser stay empty', async ({ app, control }) => {
-  setViolations(control, [{ id: '8600', title: '服务迟到', score: 2, at: Date.now() - 3_600_000, isAppeal: 1 }])
+  setViolations(control, [{ id: '8600', title: '服务迟到', score: 2, at: START_MS - 3_600_000, isAppeal: 1 }])
   await signInByStore(app, W.phone)
   await openRoute(app, LAUNCH, '?id=8600')
   const form = screenOf(app, LAUNCH)
@@ -524,7 +522,7 @@ test('evaluations: counts in the labels, paging by the count, tabs with their fi
   await expect(cards).toHaveCount(25)
   await expect(list).toHaveAttribute('data-status', 'nomore')
   await scrollToEnd(list)
-  await app.waitForTimeout(300)
+  await settled(app)
   expect(pages.map((q) => q.pageNo)).toEqual(['1', '2', '3'])
 
   // The tabs send their codes; a pull reloads the rows and leaves the count.

@@ -6,6 +6,10 @@ import { WORKERS, command, dispatch, patchUser, pickDate, recordQueries, scrollL
 import { end } from '../server/orders.ts'
 import { findUser } from '../server/state.ts'
 
+// Every test here starts at noon in the middle of May, on the service and on the phone: far enough
+// into the month that the seeded bills of the last ten days and today's all fall in it.
+test.use({ startAt: '2027-05-20T12:00:00+08:00' })
+
 const uid = WORKERS.ready.uid
 const open = (page: Page, url: string) => page.evaluate((u) => window.$navigate({ url: u }), url)
 const back = (page: Page) => page.evaluate(() => window.$navigateBack())
@@ -37,14 +41,14 @@ test('my account: balance as stored, badges, today with signs and the income lin
   await expect(s.getByTestId('entry-账户明细').getByTestId('entry-badge')).toHaveCount(0)
   // today's bounds, one page of up to 1000 bills
   const q = today[0]
-  expect(q.startTime).toMatch(/^\d{4}-\d{2}-\d{2} 00:00:00$/)
-  expect(q.endTime).toMatch(/^\d{4}-\d{2}-\d{2} 23:59:59$/)
+  expect([q.startTime, q.endTime]).toEqual(['2027-05-20 00:00:00', '2027-05-20 23:59:59'])
   expect([q.pageSize, q.pageNo]).toEqual(['1000', '1'])
-  // the two seeded activity bills are today's newest: +1.00 each
-  await expect.poll(() => s.getByTestId('today-bill').count()).toBeGreaterThanOrEqual(2)
-  const rowsBefore = await s.getByTestId('today-bill').count()
-  await expect(s.getByTestId('today-bill-price').first()).toHaveText('+1.00')
-  await expect(s.getByTestId('today-bill').first()).toContainText(/\d{2}-\d{2} \d{2}:\d{2}/)
+  // today: the two seeded activity bills (11:00, 11:30), newest first, and the fixture order's
+  // income (11:30) and paid extra (11:25)
+  const rowsBefore = 4
+  await expect(s.getByTestId('today-bill')).toHaveCount(rowsBefore)
+  await expect(s.getByTestId('today-bill-price')).toHaveText(['+1.00', '+268.00', '+50.00', '+1.00'])
+  await expect(s.getByTestId('today-bill').first()).toContainText('05-20 11:30')
   const sign = (v: number) => (v > 0 ? '+' : '') + (v + 1e-11).toFixed(2)
   await expect(s.getByTestId('today-pay')).toHaveText(sign(stats.payPrice))
   await expect(s.getByTestId('today-withdraw')).toHaveText(sign(stats.witharawPrice))
@@ -109,70 +113,65 @@ test('my account: a day without bills shows no rows, missing figures show 0', as
   await expect(s.getByTestId('today-bill')).toHaveCount(0)
 })
 
-test('bill list: pages of ten merge a cut month under one head, a month pick moves the bound, rows open their detail', async ({ app, control }) => {
-  // 14 bills of today after the seeded ones of earlier months: page 1 ends inside this month.
-  await control.post('/__standin/seed', { uid, bills: 14 })
-  // A phone taller than the ten rows of page 1.
-  await app.setViewportSize({ width: 375, height: 900 })
-  await signInByStore(app, WORKERS.ready.phone)
-  const asked = recordQueries(app, 'accompany/userBill/getUserBillList')
-  const served: number[] = []
-  app.on('response', async (r) => {
-    if (!r.url().includes('accompany/userBill/getUserBillList')) return
-    const body = (await r.json()) as { result: { records: Array<{ accompanyUserBills: unknown[] }> } }
-    served.push(body.result.records.reduce((n, g) => n + g.accompanyUserBills.length, 0))
-  })
-  await open(app, '/pages/personalCenter/accountDetail')
-  const s = screenOf(app, BILLS, { top: true })
-  // Page 1 does not fill the screen, so page 2 follows without a scroll.
-  await expect.poll(() => asked.length).toBe(2)
-  await expect(s.getByTestId('bill-row')).toHaveCount(20)
-  expect(asked[0].endTime).toMatch(/^\d{4}-\d{2}-(28|29|30|31)$/)
-  expect([asked[0].pageSize, asked[0].pageNo]).toEqual(['10', '1'])
-  await expect(s.getByTestId('bill-month')).toHaveCount(1)
-  await expect(s.getByTestId('bill-price').first()).toHaveText('+1.00')
-  await expect(s.getByTestId('bill-balance').first()).toHaveText(/^余额：¥ \d+\.\d{2}$/)
-  await shot(app, 'accountDetail', { settle: true })
+test.describe('bill list by month', () => {
+  test('bill list: pages of ten merge a cut month under one head, a month pick moves the bound, rows open their detail', async ({ app, control }) => {
+    // 14 bills of today after the seeded ones of earlier months: page 1 ends inside this month.
+    await control.post('/__standin/seed', { uid, bills: 14 })
+    // A phone taller than the ten rows of page 1.
+    await app.setViewportSize({ width: 375, height: 900 })
+    await signInByStore(app, WORKERS.ready.phone)
+    const asked = recordQueries(app, 'accompany/userBill/getUserBillList')
+    const billCount = control.standIn.state().bills.filter((b) => b.uid === uid).length
+    await open(app, '/pages/personalCenter/accountDetail')
+    const s = screenOf(app, BILLS, { top: true })
+    // Page 1 does not fill the screen, so page 2 follows without a scroll.
+    await expect.poll(() => asked.length).toBe(2)
+    await expect(s.getByTestId('bill-row')).toHaveCount(20)
+    expect(asked[0].endTime).toBe('2027-05-31')
+    expect([asked[0].pageSize, asked[0].pageNo]).toEqual(['10', '1'])
+    await expect(s.getByTestId('bill-month')).toHaveText(['2027-05'])
+    await expect(s.getByTestId('bill-price').first()).toHaveText('+1.00')
+    await expect(s.getByTestId('bill-balance').first()).toHaveText(/^余额：¥ \d+\.\d{2}$/)
+    await shot(app, 'accountDetail', { settle: true })
 
-  // Bottom: paging runs to the end, each month under one head.
-  const list = s.getByTestId('bill-list')
-  for (let i = 0; i < 8 && !(await s.getByText('- 暂无更多 -').isVisible()); i++) {
+    // Bottom: paging runs to the end, each month under one head.
+    const list = s.getByTestId('bill-list')
+    for (let i = 0; i < 8 && !(await s.getByText('- 暂无更多 -').isVisible()); i++) {
+      await list.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+      await app.waitForTimeout(300)
+    }
+    await expect(s.getByText('- 暂无更多 -')).toBeVisible()
+    expect(asked[1].pageNo).toBe('2')
+    await expect(s.getByTestId('bill-row')).toHaveCount(billCount)
+    // May (today's, ten days back), then April (38 and 40 days back).
+    await expect(s.getByTestId('bill-month')).toHaveText(['2027-05', '2027-04'])
+    // At the end, a scroll asks for nothing more: the next request is the month picked below.
+    const askedBefore = asked.length
+    await list.evaluate((el) => el.scrollTo(0, 0))
     await list.evaluate((el) => el.scrollTo(0, el.scrollHeight))
-    await app.waitForTimeout(300)
-  }
-  await expect(s.getByText('- 暂无更多 -')).toBeVisible()
-  expect(asked[1].pageNo).toBe('2')
-  await expect(s.getByTestId('bill-row')).toHaveCount(served.reduce((a, b) => a + b, 0))
-  const heads = await s.getByTestId('bill-month').allTextContents()
-  expect(heads.length).toBeGreaterThan(1)
-  expect(new Set(heads).size).toBe(heads.length)
-  const askedBefore = asked.length
-  await list.evaluate((el) => el.scrollTo(0, 0))
-  await list.evaluate((el) => el.scrollTo(0, el.scrollHeight))
-  await app.waitForTimeout(300)
-  expect(asked.length).toBe(askedBefore)
-  await list.evaluate((el) => el.scrollTo(0, 0))
+    await app.clock.runFor(1000)
+    await list.evaluate((el) => el.scrollTo(0, 0))
 
-  // A month before the first bill: empty, with a head naming that month.
-  const picker = s.locator('[data-testid="date-picker"]:visible')
-  const pick = (year: string, month: string) => pickDate(app, [year, month])
-  await s.getByTestId('bill-month').first().click()
-  await expect(picker.getByText('请选择日期')).toBeVisible()
-  await shot(app, 'accountDetail-picker')
-  await pick('2020', '02')
-  await expect.poll(() => asked.at(-1)?.endTime).toBe('2020-02-29')
-  expect(asked.at(-1)?.pageNo).toBe('1')
-  await expect(s.getByTestId('bill-empty-month')).toHaveText('2020-02')
-  await expect(s.getByText('暂无相关数据')).toBeVisible()
-  await shot(app, 'accountDetail-empty', { settle: true })
+    // A month before the first bill: empty, with a head naming that month.
+    const picker = s.locator('[data-testid="date-picker"]:visible')
+    const pick = (year: string, month: string) => pickDate(app, [year, month])
+    await s.getByTestId('bill-month').first().click()
+    await expect(picker.getByText('请选择日期')).toBeVisible()
+    await shot(app, 'accountDetail-picker')
+    await pick('2020', '02')
+    await expect.poll(() => asked.length).toBe(askedBefore + 1)
+    expect([asked[askedBefore].endTime, asked[askedBefore].pageNo]).toEqual(['2020-02-29', '1'])
+    await expect(s.getByTestId('bill-empty-month')).toHaveText('2020-02')
+    await expect(s.getByText('暂无相关数据')).toBeVisible()
+    await shot(app, 'accountDetail-empty', { settle: true })
 
-  // Back to this month from the empty head; a row opens its detail.
-  await s.getByTestId('bill-empty-month').click()
-  const now = new Date()
-  await pick(String(now.getFullYear()), String(now.getMonth() + 1).padStart(2, '0'))
-  await expect(s.getByTestId('bill-row')).toHaveCount(20)
-  await s.getByTestId('bill-row').first().click()
-  await expectTop(app, DETAIL)
+    // Back to this month from the empty head; a row opens its detail.
+    await s.getByTestId('bill-empty-month').click()
+    await pick('2027', '05')
+    await expect(s.getByTestId('bill-row')).toHaveCount(20)
+    await s.getByTestId('bill-row').first().click()
+    await expectTop(app, DETAIL)
+  })
 })
 
 test('bill list: a failed next page is asked for again', async ({ app, control }) => {

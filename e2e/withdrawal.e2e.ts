@@ -4,6 +4,7 @@
 import { test, expect, expectTop, openRoute, openRoutes } from './fixtures'
 import type { Locator, Page } from '@playwright/test'
 import { WORKERS, fault, patchUser, recordCalls, shot, signInByStore, standInState, toast } from './helpers'
+import { formatTime } from '../server/clock.ts'
 
 /** A screenshot once toasts and loading indicators are gone and popups have finished moving. */
 async function snap(page: Page, name: string): Promise<void> {
@@ -86,7 +87,8 @@ test('the money road: amount checks, the popup, the request and its detail, back
   await expect(detail.getByTestId('detail-price')).toHaveText('¥100.00')
   await expect(detail.getByText('提现申请已发起')).toBeVisible()
   await expect(detail.getByTestId('detail-name')).toHaveText('(王丽)')
-  await expect(detail.getByTestId('detail-time')).toHaveText(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
+  const made = control.standIn.state().withdrawals.at(-1)!
+  await expect(detail.getByTestId('detail-time')).toHaveText(formatTime(made.createTime))
   await expect(detail.getByTestId('withdrawal-step')).toHaveCount(3)
   await expect(detail.getByTestId('step-done')).toHaveCount(1)
   await expect(detail.getByTestId('step-pending')).toHaveCount(2)

@@ -26,6 +26,7 @@ import {
   recordCalls,
   recordQueries,
   serviceCard,
+  settled,
   shot,
   signIn,
   standAt,
@@ -104,7 +105,7 @@ test.describe('the main road', () => {
     await expect(start).toHaveText(/还剩 02:(29|30)分钟 开始/)
     await expect(start).toHaveCSS('background-color', LOCKED_GREY)
     await start.click()
-    await app.waitForTimeout(300)
+    await settled(app)
     await expect(homeModal(app)).toHaveCount(0)
     await expect(waiting.getByTestId('arrival-banner')).toHaveText('已到达目标附近，可以开始服务！')
     await waiting.scrollIntoViewIfNeeded()
@@ -440,7 +441,7 @@ test.describe('certification, ban and settings', () => {
     const pill = bench(app).getByTestId('header-pill')
     await expect(pill).toHaveText('下线中')
     await pill.click()
-    await app.waitForTimeout(200)
+    await settled(app)
     await expect(homeModal(app)).toHaveCount(0)
     await bench(app).getByTestId('footer-set').click()
     await expect(toast(app, '当前账号状态异常')).toBeVisible()
@@ -498,7 +499,7 @@ test.describe('certification, ban and settings', () => {
     await bench(app).getByTestId('footer-set').click()
     await expect(row('service', '代办问诊').locator('.van-switch')).not.toHaveClass(/van-switch--on/)
     await popup.getByTestId('splic-close').click()
-    await app.waitForTimeout(300)
+    await settled(app)
     expect(saves()).toHaveLength(2)
   })
 })
@@ -519,7 +520,7 @@ test.describe('the settings reminder', () => {
   test('with a type switched on there is no reminder', async ({ app }) => {
     await openBenchAtHospital(app)
     await expect(orderList(app, 'dispatch').getByTestId('new-task-card').first()).toBeVisible()
-    await app.waitForTimeout(500)
+    await settled(app)
     await expect(prompt(app, '接单设置提醒')).toHaveCount(0)
   })
 })
@@ -553,7 +554,7 @@ test.describe('mended faults', () => {
       if (w.status === 3) await expect(toast(app, '订单已开始')).toBeVisible()
       await expect(dialog).toBeHidden()
       await expect.poll(async () => (await orderOf(control, READY.phone, id))?.status).toBe(w.status)
-      await app.waitForTimeout(500)
+      await settled(app)
       expect((await orderOf(control, READY.phone, id))?.status).toBe(w.status)
     })
   }
@@ -642,7 +643,7 @@ test.describe('mended faults', () => {
       await open(app)
       await expectTop(app, 'pages/index/index')
       await expect(bench(app).getByTestId('tab-component')).toBeVisible()
-      await app.waitForTimeout(800)
+      await settled(app)
       expect(calls.filter((c) => c.path === 'accompany/order/getOrderListCount').length).toBe(asked)
       await expect(toast(app, '登录过期')).toHaveCount(0)
       await expectTop(app, 'pages/index/index')
@@ -714,15 +715,15 @@ test.describe('edge paths of the bench', () => {
   })
 
   test('three taps on the refresh button within half a second reload the list once', async ({ page, control }) => {
-    await page.clock.install()
     await page.goto(control.url + '/')
     await openBenchAtHospital(page)
     await expect(orderList(page, 'dispatch').getByTestId('new-task-card').first()).toBeVisible()
     const reloads = recordQueries(page, 'accompany/order/orderList')
     const refreshButton = bench(page).getByTestId('footer-btn')
     // Time stands still between the taps; the last one comes after the 400 ms pulse has ended.
-    // The pause is set a little ahead: the page's clock runs on while the time is read.
-    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 500))
+    // The pause is set well ahead, since the page's clock runs on while the time is read, however
+    // slow the machine.
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 5000))
     for (const wait of [0, 20, 430]) {
       await page.clock.runFor(wait)
       await refreshButton.click()
@@ -730,68 +731,70 @@ test.describe('edge paths of the bench', () => {
     await page.clock.runFor(50)
     await page.clock.resume()
     await expect(toast(page, '刷新成功')).toBeVisible()
-    await page.waitForTimeout(300)
+    await settled(page)
     expect(reloads).toHaveLength(1)
     // Later a tap reloads again.
     await refreshButton.click()
     await expect.poll(() => reloads.length).toBe(2)
   })
 
-  test('the daily clock-in: once a day and provider name, only online with a position, and again after a failure', async ({ app, control }) => {
-    const calls = recordCalls(app)
-    const clockIns = () => calls.filter((c) => c.path === 'accompany/clockin').length
-    const record = () => app.evaluate(() => JSON.parse(localStorage.getItem('clockInInfo') ?? 'null') as Record<string, string> | null)
-    const setRecord = (r: Record<string, string> | null) => app.evaluate((v) => (v ? localStorage.setItem('clockInInfo', JSON.stringify(v)) : localStorage.removeItem('clockInInfo')), r)
-    const today = await app.evaluate(() => {
-      const d = new Date()
-      return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
-    })
-    const PROVIDER = '长春朗沐服务站'
+  test.describe('at noon', () => {
+    // The clock-in is once a calendar day: the whole test stays on one.
+    test.use({ startAt: '2027-05-20T12:00:00+08:00' })
 
-    // The first show comes before any position is stored: no clock-in.
-    await openBenchAtHospital(app)
-    expect(clockIns()).toBe(0)
+    test('the daily clock-in: once a day and provider name, only online with a position, and again after a failure', async ({ app, control }) => {
+      const calls = recordCalls(app)
+      const clockIns = () => calls.filter((c) => c.path === 'accompany/clockin').length
+      const record = () => app.evaluate(() => JSON.parse(localStorage.getItem('clockInInfo') ?? 'null') as Record<string, string> | null)
+      const setRecord = (r: Record<string, string> | null) => app.evaluate((v) => (v ? localStorage.setItem('clockInInfo', JSON.stringify(v)) : localStorage.removeItem('clockInInfo')), r)
+      const today = '2027-05-20'
+      const PROVIDER = '长春朗沐服务站'
 
-    await showAgain(app)
-    await expect.poll(clockIns).toBe(1)
-    await expect.poll(record).toEqual({ [PROVIDER]: today })
-    expect((await standInState(control, READY.phone)).clockIns).toEqual([today])
-    await showAgain(app)
-    await app.waitForTimeout(300)
-    expect(clockIns()).toBe(1)
+      // The first show comes before any position is stored: no clock-in.
+      await openBenchAtHospital(app)
+      expect(clockIns()).toBe(0)
 
-    // Today's record is for another provider name: one more, and both names are kept.
-    await setRecord({ 其他服务站: today })
-    await showAgain(app)
-    await expect.poll(clockIns).toBe(2)
-    await expect.poll(record).toEqual({ 其他服务站: today, [PROVIDER]: today })
-
-    // A failed clock-in writes no record; the next show tries again.
-    await setRecord(null)
-    await fault(control, 'accompany/clockin', { kind: 'code', code: 500, message: '打卡失败' })
-    await showAgain(app)
-    await expect.poll(clockIns).toBe(3)
-    await app.waitForTimeout(300)
-    expect(await record()).toBeNull()
-    await showAgain(app)
-    await expect.poll(clockIns).toBe(4)
-    await expect.poll(record).toEqual({ [PROVIDER]: today })
-
-    // Offline, or without a stored position: none.
-    const setOnline = (v: 0 | 1) => app.evaluate((o) => window.$store.commit('SET_ONLINE', o), v)
-    for (const without of [
-      () => setOnline(1),
-      async () => {
-        await setOnline(0)
-        await app.evaluate(() => localStorage.removeItem('latDndlon'))
-      },
-    ]) {
-      await setRecord(null)
-      await without()
       await showAgain(app)
-      await app.waitForTimeout(300)
-      expect(clockIns()).toBe(4)
-    }
+      await expect.poll(clockIns).toBe(1)
+      await expect.poll(record).toEqual({ [PROVIDER]: today })
+      expect((await standInState(control, READY.phone)).clockIns).toEqual([today])
+      await showAgain(app)
+      await settled(app)
+      expect(clockIns()).toBe(1)
+
+      // Today's record is for another provider name: one more, and both names are kept.
+      await setRecord({ 其他服务站: today })
+      await showAgain(app)
+      await expect.poll(clockIns).toBe(2)
+      await expect.poll(record).toEqual({ 其他服务站: today, [PROVIDER]: today })
+
+      // A failed clock-in writes no record; the next show tries again.
+      await setRecord(null)
+      await fault(control, 'accompany/clockin', { kind: 'code', code: 500, message: '打卡失败' })
+      await showAgain(app)
+      await expect.poll(clockIns).toBe(3)
+      await settled(app)
+      expect(await record()).toBeNull()
+      await showAgain(app)
+      await expect.poll(clockIns).toBe(4)
+      await expect.poll(record).toEqual({ [PROVIDER]: today })
+
+      // Offline, or without a stored position: none.
+      const setOnline = (v: 0 | 1) => app.evaluate((o) => window.$store.commit('SET_ONLINE', o), v)
+      for (const without of [
+        () => setOnline(1),
+        async () => {
+          await setOnline(0)
+          await app.evaluate(() => localStorage.removeItem('latDndlon'))
+        },
+      ]) {
+        await setRecord(null)
+        await without()
+        await showAgain(app)
+        await settled(app)
+        expect(clockIns()).toBe(4)
+      }
+    })
   })
 
   test('location refused at a take or a start: nothing opens, the position goes, and the tip shows at the next show', async ({ app, control }) => {
@@ -812,7 +815,7 @@ test.describe('edge paths of the bench', () => {
     for (const [name, tap] of taps) {
       await refuseLocation()
       await tap()
-      await app.waitForTimeout(400)
+      await settled(app)
       await expect(homeModal(app), name).toHaveCount(0)
       await expect(loadingMask(app), name).toHaveCount(0)
       expect(await app.evaluate(() => localStorage.getItem('latDndlon')), name).toBeNull()

@@ -8,6 +8,7 @@ import { fail, OpError } from './envelope.ts'
 import { FaultTable, type Fault } from './faults.ts'
 import type { Op } from './ops.ts'
 import { verifySign } from './sign.ts'
+import { startMoment } from './clock.ts'
 import { createState, userOfToken, type State } from './state.ts'
 import { allOps } from './routes/index.ts'
 import { registerIm } from './im.ts'
@@ -151,7 +152,9 @@ export async function buildServer(options: ServerOptions): Promise<StandIn> {
       handler: async (req, reply) => {
         // A delayed call still belongs to the state it arrived in, not to one reset meanwhile.
         const state = standIn.state()
-        const fault = faults.take(op.path)
+        const body = req.body
+        const params = req.method === 'GET' ? queryOf(req) : body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {}
+        const fault = faults.take(op.path, params)
         if (fault?.applied) {
           const envelope = await answer(state, req)
           return (await applyFault(fault, reply)) ? reply : envelope
@@ -173,8 +176,11 @@ export async function buildServer(options: ServerOptions): Promise<StandIn> {
   })
 
   if (control) {
-    app.post('/__standin/reset', async () => {
-      state = createState()
+    // { at } (milliseconds, or a date-time text with its zone) starts the fresh state's clock there.
+    app.post('/__standin/reset', async (req, reply) => {
+      const at = startMoment((req.body as { at?: unknown } | null)?.at)
+      if (at === null) return reply.code(400).send({ ok: false, message: 'at: milliseconds or an ISO date-time' })
+      state = createState(undefined, at)
       faults.clear()
       return { ok: true }
     })

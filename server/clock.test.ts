@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { MINUTE, dayOf, earlierToday, parseTime } from './clock.ts'
+import { MINUTE, dayOf, earlierToday, parseTime, startMoment } from './clock.ts'
 
 const at = (text: string) => parseTime(text)!
 
@@ -20,5 +20,23 @@ describe('earlierToday', () => {
     expect([...times].sort((a, b) => b - a)).toEqual(times)
     expect(times.slice(0, 6).every((t) => dayOf(t) === '2026-12-29' && t <= now)).toBe(true)
     expect(times[6]).toBe(now - 240 * MINUTE)
+  })
+})
+
+describe('startMoment', () => {
+  it.each([
+    ['absent: now', undefined, 'now'],
+    ['milliseconds', 1_800_000_000_000, 1_800_000_000_000],
+    ['an ISO date-time with its zone', '2027-03-01T00:05:00+08:00', Date.UTC(2027, 1, 28, 16, 5)],
+    ['an ISO date-time in UTC', '2027-02-28T16:05:00Z', Date.UTC(2027, 1, 28, 16, 5)],
+    ['a service-zone text', '2027-03-01 00:05', Date.UTC(2027, 1, 28, 16, 5)],
+    ['a leap day', '2028-02-29T12:00:00+08:00', Date.UTC(2028, 1, 29, 4)],
+    ['no such day', '2027-02-29 12:00', null],
+    ['not a time', 'tomorrow', null],
+    ['not a number', Number.NaN, null],
+  ])('%s', (_name, v, want) => {
+    const got = startMoment(v)
+    if (want === 'now') expect(Math.abs((got ?? 0) - Date.now())).toBeLessThan(1000)
+    else expect(got).toBe(want)
   })
 })

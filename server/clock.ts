@@ -87,3 +87,19 @@ export function earlierToday(at: number, min: number): number {
   if (min >= TODAY_SPAN_MIN || elapsedMin >= TODAY_SPAN_MIN) return at - min * MINUTE
   return at - min * (elapsedMin / TODAY_SPAN_MIN) * MINUTE
 }
+
+/**
+ * A moment to start the clock at: absent is the real now; milliseconds; an ISO date-time with its
+ * zone ("2027-03-01T00:05:00+08:00"); or a service-zone text ("2027-03-01 00:05"). Null when it is
+ * none of these.
+ */
+export function startMoment(v: unknown): number | null {
+  if (v === undefined || v === null || v === '') return Date.now()
+  if (typeof v === 'number') return Number.isFinite(v) ? v : null
+  if (typeof v !== 'string') return null
+  if (/T.*(Z|[+-]\d{2}:?\d{2})$/.test(v.trim())) {
+    const ms = Date.parse(v)
+    return Number.isNaN(ms) ? null : ms
+  }
+  return parseTime(v)
+}

@@ -4,7 +4,8 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { request } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { buildServer, type StandIn } from './app.ts'
-import { TEST_SALT, signIn, startService } from './test-client.ts'
+import { TEST_SALT, control, signIn, startService } from './test-client.ts'
+import { formatTime } from './clock.ts'
 
 let service: StandIn | undefined
 afterEach(() => service?.app.close())
@@ -67,5 +68,33 @@ describe('the control API', () => {
     for (const url of ['/__standin/reset', '/__standin/im/send', '/__standin/fault']) {
       expect((await service.app.inject({ method: 'POST', url, payload: {} })).statusCode).toBe(404)
     }
+  })
+})
+
+describe('the moment and aimed faults', () => {
+  it('a reset at a moment seeds around it and reads it on its clock; a bad moment changes nothing', async () => {
+    service = await startService()
+    const at = Date.parse('2027-03-01T00:05:00+08:00')
+    expect(await control(service, 'POST', '/__standin/reset', { at: '2027-03-01T00:05:00+08:00' })).toEqual({ ok: true })
+    const clock = await control(service, 'POST', '/__standin/clock', {})
+    expect(Math.abs((clock.nowMs as number) - at)).toBeLessThan(1000)
+    expect(clock.now).toMatch(/^2027-03-01 00:0[56]:/)
+    // The fixture's withdrawal ten days back falls in February.
+    expect(service.state().withdrawals.map((w) => formatTime(w.createTime).slice(0, 10))).toEqual(['2027-02-19'])
+    const before = service.state()
+    const refused = await service.app.inject({ method: 'POST', url: '/__standin/reset', headers: { host: '127.0.0.1' }, payload: { at: 'someday' } })
+    expect(refused.statusCode).toBe(400)
+    expect(service.state()).toBe(before)
+    expect((await control(service, 'POST', '/__standin/clock', { at: '2028-02-29 12:00' })).now).toMatch(/^2028-02-29 12:00:/)
+  })
+
+  it('a fault with match meets only the calls holding those values', async () => {
+    service = await startService()
+    const worker = await signIn(service, '13800000001')
+    await control(service, 'POST', '/__standin/fault', { path: 'accompany/inform/selectAccompanyInformList', kind: 'code', code: 500, message: '第二页失败', match: { pageNo: 2 } })
+    const list = (pageNo: number) => worker.get('accompany/inform/selectAccompanyInformList', { pageNo, pageSize: 10 })
+    expect((await list(1)).code).toBe(200)
+    expect(await list(2)).toMatchObject({ code: 500, message: '第二页失败' })
+    expect((await list(2)).code).toBe(200)
   })
 })

@@ -1,7 +1,7 @@
 // Control API of the demo and test modes: the other side of a worker's day (dispatcher, customer,
 // face-check provider, reviewer), bulk rows for benchmarks, and a read-out of the state for tests.
 import type { FastifyInstance, FastifyReply } from 'fastify'
-import { DAY, HOUR, MINUTE, earlierToday, formatMaybe, formatTime, now } from './clock.ts'
+import { DAY, HOUR, MINUTE, earlierToday, formatMaybe, formatTime, now, startMoment } from './clock.ts'
 import { sendCommand } from './commands.ts'
 import { OpError } from './envelope.ts'
 import { PRODUCTS } from './fixtures/catalogue.ts'
@@ -231,16 +231,20 @@ export function registerControl(app: FastifyInstance, getState: () => State): vo
     }),
   )
 
-  // The service's clock: { offsetMs } sets the offset, { advanceMs } moves it on.
+  // The service's clock: { at } sets it to a moment (see startMoment), { offsetMs } sets the
+  // offset, { advanceMs } moves it on.
   app.post('/__standin/clock', async (req, reply) =>
     answer(reply, () => {
       const state = getState()
       const b = bodyOf(req.body)
+      const at = b.at === undefined ? null : startMoment(b.at)
+      if (b.at !== undefined && at === null) throw new OpError(400, 'at: milliseconds or an ISO date-time')
       const offset = num(b.offsetMs)
       const advance = num(b.advanceMs)
+      if (at !== null) state.clockOffsetMs = at - Date.now()
       if (offset !== null) state.clockOffsetMs = offset
       if (advance !== null) state.clockOffsetMs += advance
-      return { offsetMs: state.clockOffsetMs, now: formatTime(now(state)) }
+      return { offsetMs: state.clockOffsetMs, now: formatTime(now(state)), nowMs: now(state) }
     }),
   )
 

@@ -14,6 +14,16 @@ export interface Fault {
   code?: number
   message?: string
   result?: unknown
+  /**
+   * Only calls whose parameters (the query of a GET, the JSON body otherwise) hold these values,
+   * compared as text, meet the fault; other calls of the path pass untouched. A test aims a fault
+   * at its own call this way, so a reload in the background cannot take it instead.
+   */
+  match?: Record<string, string | number | boolean>
+}
+
+function matches(fault: Fault, data: Record<string, unknown>): boolean {
+  return Object.entries(fault.match ?? {}).every(([k, v]) => data[k] !== undefined && data[k] !== null && String(data[k]) === String(v))
 }
 
 export class FaultTable {
@@ -27,10 +37,10 @@ export class FaultTable {
     this.byPath.clear()
   }
 
-  /** The fault for this call, counting it down. */
-  take(path: string): Fault | undefined {
+  /** The fault for this call (its parameters in `data`), counting it down. */
+  take(path: string, data: Record<string, unknown> = {}): Fault | undefined {
     const f = this.byPath.get(path)
-    if (!f) return undefined
+    if (!f || !matches(f, data)) return undefined
     if (f.left > 0) {
       f.left--
       if (f.left === 0) this.byPath.delete(path)

@@ -125,6 +125,8 @@ describe('additional orders', () => {
     expect((await info(first)).payStatus).toBe(-1)
     expect((await worker.post('accompany/order/cancelOrderAdditional', { id: first })).code).toBe(500)
 
+    // A second later, so that the newer one comes first.
+    await control(service, 'POST', '/__standin/clock', { advanceMs: 1000 })
     const second = (await worker.post('accompany/order/createOrderAdditional', line(3, '20'))).result as string
     expect(await keyTypes()).not.toContain('earnMoneyArrival')
     expect((await control(service, 'POST', `/__standin/additional/${second}/pay`)).ok).toBe(true)
@@ -174,6 +176,8 @@ describe('additional orders', () => {
 
 describe('the dispatcher and the customer', () => {
   it('a dispatched task reaches the worker\'s list with a command message; a customer cancel reaches the order', async () => {
+    // Offered a second after the seeded tasks, so it heads the list.
+    await control(service, 'POST', '/__standin/clock', { advanceMs: 1000 })
     const sent = await control(service, 'POST', '/__standin/dispatch', { uid: '10001', startInMin: 60 })
     expect(ids(await tab(''))[0]).toBe(sent.id)
     await worker.post('accompany/order/startAccompanyDispatch', { orderId: sent.id })

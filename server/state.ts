@@ -94,8 +94,12 @@ function clone<T>(v: T): T {
   return structuredClone(v)
 }
 
-/** A fresh state; given the previous one, its command listeners carry over. */
-export function createState(previous?: State): State {
+/**
+ * A fresh state; given the previous one, its command listeners carry over. With `at`, the
+ * service's clock reads that moment now and the demo data is seeded around it.
+ */
+export function createState(previous?: State, at?: number): State {
+  const start = at ?? Date.now()
   const state: State = {
     users: USERS.map((u) => ({ ...clone(u), emAccessToken: `em-${u.uid}-${randomBytes(6).toString('hex')}` })),
     sessions: new Map(),
@@ -103,7 +107,7 @@ export function createState(previous?: State): State {
     smsCode: DEMO_SMS_CODE,
     smsSentAt: new Map(),
     loginGuards: new Map(),
-    clockOffsetMs: 0,
+    clockOffsetMs: start - Date.now(),
     seq: 20000,
     orders: [],
     additionals: [],
@@ -137,7 +141,7 @@ export function createState(previous?: State): State {
     commands: [],
     commandListeners: previous?.commandListeners ?? new Set(),
   }
-  seedState(state, Date.now())
+  seedState(state, start)
   return state
 }
 

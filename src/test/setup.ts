@@ -1,4 +1,4 @@
-import { afterAll, afterEach, vi } from 'vitest'
+import { afterAll, afterEach, beforeEach, vi } from 'vitest'
 import { LayoutResizeObserver } from './resizeObserver'
 
 vi.stubGlobal('ResizeObserver', LayoutResizeObserver)
@@ -6,6 +6,17 @@ vi.stubGlobal('ResizeObserver', LayoutResizeObserver)
 afterEach(() => {
   localStorage.clear()
 })
+
+// A run started at a chosen moment (TEST_START_TIME): each test's clock starts there and runs on.
+const startAt = process.env.TEST_START_TIME ? Date.parse(process.env.TEST_START_TIME) : undefined
+if (startAt !== undefined) {
+  beforeEach(() => {
+    vi.useFakeTimers({ now: startAt, toFake: ['Date'], shouldAdvanceTime: true })
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+}
 
 // Vant measures bars with a safe area 100, 200 and 300 ms after they mount; let those timers run
 // while the page still exists.

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia } from 'pinia'
-import dayjs from 'dayjs'
 import { createAppStore, type AppStoreHandle } from '@/store'
 import type { UserInfo } from '@/api/common'
 import Overview from './overview.vue'
@@ -61,13 +60,16 @@ beforeEach(() => {
 })
 afterEach(() => {
   document.body.innerHTML = ''
+  vi.useRealTimers()
 })
 enableAutoUnmount(afterEach)
 
 describe('personal overview', () => {
-  it("opens with today's statistics and the activities, asked for today's local date", async () => {
+  it("opens with today's statistics and the activities, asked for today's date in China", async () => {
+    // 07:30 in China is still the day before in UTC.
+    vi.useFakeTimers({ now: new Date('2027-06-01T07:30:00+08:00'), toFake: ['Date'] })
     await openDrawer()
-    expect(personal.getOrderApi).toHaveBeenCalledWith({ queryDate: dayjs().format('YYYY-MM-DD') })
+    expect(personal.getOrderApi).toHaveBeenCalledWith({ queryDate: '2027-06-01' })
     expect(drawerShown()).toBe(true)
     expect(text('overview-income')).toBe('318元')
     expect(text('overview-completed')).toBe('1单')
