@@ -3,7 +3,7 @@
 import { test, expect, expectTop, openRoute, screenOf } from './fixtures'
 import type { Page } from '@playwright/test'
 import { sendCommand } from '../server/commands.ts'
-import { fault, patchUser, prompt, recordCalls, shot, signInByStore, standAt, toast } from './helpers'
+import { fault, patchUser, prompt, recordCalls, shot, signInByStore, standAt, toast, settled } from './helpers'
 
 /** 吉林市 service city, part-time, no provider. */
 const JILIN = { uid: '10006', phone: '13800000006' }
@@ -105,7 +105,7 @@ test.describe('service city', () => {
     await expect(tiles.nth(0)).toHaveAttribute('data-check', 'true')
     await choose(app).getByTestId('save-city').click()
     await expect(toast(app, '全职陪诊员无法切换服务城市！')).toBeVisible()
-    await app.waitForTimeout(300)
+    await settled(app)
     expect(calls.some((c) => c.path.includes('addUserServiceCity'))).toBe(false)
   })
 })

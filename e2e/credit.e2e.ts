@@ -3,7 +3,7 @@
 // rules reading screens.
 import { test, expect, expectTop, openRoutes, type Control } from './fixtures'
 import type { Locator, Page } from '@playwright/test'
-import { WORKERS, command, drawer, fault, openDrawer, patchUser, recordCalls, scrollList, shot, signInByStore } from './helpers'
+import { WORKERS, command, drawer, fault, openDrawer, patchUser, recordCalls, scrollList, settled, shot, signInByStore } from './helpers'
 
 // The history is parted by month: the tests start in the middle of May, on the service and on the phone.
 test.use({ startAt: '2027-05-20T12:00:00+08:00' })
@@ -120,7 +120,7 @@ test('25 changes come ten at a time as the list reaches its end; a failed page i
   const asked = pages()
   await scrollUp(app)
   await scrollToEnd(app)
-  await app.waitForTimeout(300)
+  await settled(app)
   expect(pages()).toBe(asked)
   await shot(app, 'setting-creditScore-nomore')
 })

@@ -1,6 +1,6 @@
 import { test, expect, expectTop, openRoutes } from './fixtures'
 import type { Locator, Page } from '@playwright/test'
-import { iconFontStates } from './helpers'
+import { iconFontStates, settled } from './helpers'
 
 const VERIFIED = '13800000001'
 const NEW_WORKER = '13800000002'
@@ -383,7 +383,7 @@ test.describe('code entry and agreements over time', () => {
     await expect(loginScreen(page).locator('.login__link')).not.toHaveCount(0)
     await expect(loginScreen(page).locator('.login__consent')).toContainText('我已阅读并同意')
     await expect(loginScreen(page).locator('.login__link').first()).toHaveCSS('color', 'rgb(48, 138, 252)')
-    await page.waitForTimeout(2500)
+    await settled(page, 3000)
     expect(fetches).toHaveLength(1)
   })
 })

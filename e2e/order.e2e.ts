@@ -6,7 +6,7 @@ import type { Locator, Page } from '@playwright/test'
 import { HOSPITAL_POINT } from '../server/fixtures/places.ts'
 import { CUSTOMER_SERVICE } from '../server/fixtures/catalogue.ts'
 import { PNG } from './road'
-import { WORKERS, bench, benchTab, dismissLocationTip, dispatch, fault, homeModal, newTaskCard, prompt, recordCalls, serviceCard, shot, signInByStore, standAt, standInState, toast } from './helpers'
+import { WORKERS, bench, benchTab, dismissLocationTip, dispatch, fault, homeModal, newTaskCard, prompt, recordCalls, serviceCard, shot, signInByStore, standAt, standInState, toast, settled } from './helpers'
 
 const READY = WORKERS.ready
 const BLUE = 'rgb(23, 119, 255)'
@@ -382,7 +382,7 @@ test.describe('the detail while it is open', () => {
     await expectTop(app, 'pages/index/index')
     const calls = recordCalls(app)
     await app.evaluate(() => window.$bus.$emit('refreshOrderInfo'))
-    await app.waitForTimeout(300)
+    await settled(app)
     expect(calls.filter((c) => c.path.includes('orderInfo'))).toEqual([])
     await expect(bench(app)).toBeVisible()
   })

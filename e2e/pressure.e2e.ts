@@ -3,7 +3,7 @@
 // and the orders.
 import { test, expect, expectTop, openRoutes } from './fixtures'
 import type { Locator, Page } from '@playwright/test'
-import { WORKERS, PASSWORD, bench, benchTab, dismissLocationTip, fault, homeModal, newTaskCard, orderList, prompt, serviceCard, signIn, toast } from './helpers'
+import { WORKERS, PASSWORD, bench, benchTab, dismissLocationTip, fault, homeModal, newTaskCard, orderList, prompt, serviceCard, signIn, toast, settled } from './helpers'
 import { addPhoto, atHospital, countCalls, createForm, openApp } from './road'
 
 test.describe.configure({ mode: 'parallel' })
@@ -135,7 +135,7 @@ test.describe('a double tap sends one request, further on the road', () => {
     const before = calls('accompany/inform/selectAccompanyInformList')
     await doubleTap(retry)
     await expect(centre.getByTestId('message-card').first()).toBeVisible()
-    await page.waitForTimeout(300)
+    await settled(page)
     expect(calls('accompany/inform/selectAccompanyInformList') - before).toBe(1)
   })
 })

@@ -3,7 +3,7 @@
 // Alipay account that withdrawals are paid to.
 import { test, expect, expectTop, openRoute, openRoutes } from './fixtures'
 import type { Locator, Page } from '@playwright/test'
-import { WORKERS, fault, patchUser, recordCalls, shot, signInByStore, standInState, toast } from './helpers'
+import { WORKERS, fault, patchUser, recordCalls, settled, shot, signInByStore, standInState, toast } from './helpers'
 import { formatTime } from '../server/clock.ts'
 
 /** A screenshot once toasts and loading indicators are gone and popups have finished moving. */
@@ -343,7 +343,7 @@ test('screens opened bare: the detail without an id stays blank, the set-passwor
   await signInByStore(app, WORKERS.ready.phone)
   const calls = recordCalls(app)
   await openRoute(app, 'pages/withdrawal/withdrawalDetail')
-  await app.waitForTimeout(300)
+  await settled(app)
   expect(calls.filter((c) => c.path.includes('userWithdrawInfo'))).toEqual([])
   await expect(top(app).getByTestId('detail-done')).toHaveCount(0)
   // The set-password screen opened without a proof sends the worker to the identity check.
