@@ -13,6 +13,7 @@ import { allOps } from './routes/index.ts'
 import { registerIm } from './im.ts'
 import { registerFiles } from './upload.ts'
 import { registerControl } from './control.ts'
+import { addressedToUs, fromOtherOrigin } from './util.ts'
 import { appPageHeaders } from './pagePolicy.ts'
 
 export const API_BASE = '/jeecg-boot/api/'
@@ -24,6 +25,8 @@ export interface ServerOptions {
   /** Refuse requests whose signature does not match (always on in tests). */
   strictSign: boolean
   salt: string
+  /** The origin the service is reached at, for the addresses it hands out; else its own address. */
+  publicOrigin?: string
   /** Folder of the built app; served when present. */
   staticDir?: string
   logger?: boolean
@@ -74,29 +77,20 @@ async function applyFault(fault: Fault, reply: FastifyReply): Promise<boolean> {
   }
 }
 
-/** Loopback names, or the very address the connection arrived at: a rebound name is neither. */
-function addressedToUs(req: FastifyRequest): boolean {
-  const m = /^(?:\[([0-9a-f:.]+)\]|([a-z0-9.-]+))(?::\d{1,5})?$/i.exec(req.headers.host ?? '')
-  if (!m) return false
-  const name = (m[1] ?? m[2]).toLowerCase()
-  if (name === 'localhost' || name === '::1' || /^127(\.\d{1,3}){3}$/.test(name)) return true
-  return name === (req.socket.localAddress ?? '').replace(/^::ffff:/, '').toLowerCase()
-}
-
 /**
  * Why a control request is refused, or "": it must be addressed to this service, come from no
  * other origin, and carry a JSON body, so that no other page in the browser can reach it.
  */
 function controlRefusal(req: FastifyRequest): string {
   if (!addressedToUs(req)) return 'not addressed to this service'
-  const origin = req.headers.origin
-  if (origin !== undefined && origin.replace(/^https?:\/\//i, '').toLowerCase() !== String(req.headers.host).toLowerCase()) return 'another origin'
+  if (fromOtherOrigin(req)) return 'another origin'
   if (req.method !== 'GET' && req.method !== 'HEAD' && !/^application\/json\s*(;|$)/i.test(req.headers['content-type'] ?? '')) return 'the body must be JSON'
   return ''
 }
 
 export async function buildServer(options: ServerOptions): Promise<StandIn> {
   const app = Fastify({ logger: options.logger ? { level: 'info', redact: ['req.headers["authori-zation"]'] } : false, bodyLimit: 20 * 1024 * 1024 })
+  app.decorate('publicOrigin', options.publicOrigin ? new URL(options.publicOrigin).origin : '')
   let state = createState()
   const faults = new FaultTable()
   const standIn: StandIn = { app, state: () => state, faults }

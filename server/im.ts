@@ -4,9 +4,10 @@
 // to the worker; `imNotify` does the same for code without the state at hand. Control routes
 // under /__standin/im/ push, read, drop and script (demo and test).
 import fastifyWebsocket, { type WebSocket } from '@fastify/websocket'
-import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { State } from './state.ts'
 import { onCommand, type CommandRecord } from './commands.ts'
+import { fromOtherOrigin } from './util.ts'
 
 export const IM_SOCKET_PATH = '/websocket'
 /** Error codes the socket answers a refused log-in with. */
@@ -264,7 +265,11 @@ export async function registerIm(app: FastifyInstance, options: { state: () => S
     hub.closeAll()
   })
   await app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } })
-  app.get(IM_SOCKET_PATH, { websocket: true }, (socket) => hub.accept(socket))
+  // A page of another site may not open a worker's socket; the phone app sends no Origin.
+  const refuseForeign = async (req: FastifyRequest, reply: FastifyReply) => {
+    if (fromOtherOrigin(req)) return reply.code(403).send({ ok: false, message: 'another origin' })
+  }
+  app.get(IM_SOCKET_PATH, { websocket: true, preValidation: refuseForeign }, (socket) => hub.accept(socket))
 
   if (!options.control) return hub
 

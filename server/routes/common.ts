@@ -11,7 +11,7 @@ import { op, openOp, type Op } from '../ops.ts'
 import { ownAdditional } from '../orders.ts'
 import { paymentCode } from '../qr.ts'
 import { sendCommand } from '../commands.ts'
-import { dropSessions, findUserByPhone, newToken, userInfoOf, userOfToken, type State, type User } from '../state.ts'
+import { dropSessions, findUserByPhone, imAccessToken, startSession, userInfoOf, userOfToken, type State, type User } from '../state.ts'
 import { isIdCard, isMobile, nextId, num, originOf, refuse, text, withOrigin } from '../util.ts'
 
 /** An SMS code lives this long. */
@@ -66,8 +66,9 @@ export function checkLoginPassword(state: State, user: User, given: string, wron
 }
 
 function newWorker(state: State, phone: string): User {
+  const uid = String(100000 + Number(nextId(state)))
   return {
-    uid: String(100000 + Number(nextId(state))),
+    uid,
     phone,
     password: null,
     realName: '',
@@ -89,7 +90,7 @@ function newWorker(state: State, phone: string): User {
     certificateCount: 0,
     userImagePhotoCount: 0,
     createTime: formatTime(now(state)),
-    emAccessToken: `em-${randomBytes(9).toString('hex')}`,
+    emAccessToken: imAccessToken(uid),
   }
 }
 
@@ -127,12 +128,12 @@ export const commonOps: Op[] = [
     } else {
       throw new OpError(500, '不支持的登录方式')
     }
-    const token = newToken()
-    state.sessions.set(token, user.uid)
+    const token = startSession(state, user.uid)
     return ok({ token, accompanyUserInfo: userInfoOf(user) }, '登录成功')
   }),
-  op('POST', 'accompany/accompanyLogout', ({ state, token }) => {
+  op('POST', 'accompany/accompanyLogout', ({ state, user, token }) => {
     state.sessions.delete(token)
+    user.emAccessToken = imAccessToken(user.uid)
     return ok(null, '退出成功')
   }),
   openOp('POST', 'accompany/checkToken', ({ state, token }) => {
@@ -215,7 +216,7 @@ export const commonOps: Op[] = [
   op('POST', 'accompany/userInfo/signOut', ({ state, user, data }) => {
     if (!takeSms(state, user.phone, 'accountSignout', text(data.captcha))) refuse('验证码错误')
     if (state.orders.some((o) => o.workerUid === user.uid && (o.status === 2 || o.status === 3))) refuse('您还有未完成的订单，无法注销账号')
-    dropSessions(state, user.uid)
+    dropSessions(state, user)
     state.users = state.users.filter((u) => u.uid !== user.uid)
     return ok(null, '注销成功')
   }),

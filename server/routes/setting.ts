@@ -113,7 +113,7 @@ export const settingOps: Op[] = [
     if (!user) refuse('验证已失效，请重新验证手机号')
     user.password = password
     state.loginGuards.delete(user.phone)
-    dropSessions(state, user.uid)
+    dropSessions(state, user)
     return ok(null, '密码设置成功')
   }),
   // A changed credential ends the worker's other sessions; the app logs this one out itself.
@@ -122,7 +122,7 @@ export const settingOps: Op[] = [
     if (!isPassword(password)) refuse('密码须为8-20位，包含字母、数字、符号中的两种')
     if (user.password !== null) checkLoginPassword(state, user, text(data.oldPassword), '原密码错误')
     user.password = password
-    dropSessions(state, user.uid, token)
+    dropSessions(state, user, token)
     return ok(null, '修改成功')
   }),
   op('POST', 'accompany/userInfo/verifyEditPhoneCaptcha', ({ state, user, data }) => {
@@ -138,7 +138,7 @@ export const settingOps: Op[] = [
     if (!takeSms(state, phone, 'editPhone', text(data.captcha))) refuse('验证码错误')
     state.tickets.delete(text(data.id))
     user.phone = phone
-    dropSessions(state, user.uid, token)
+    dropSessions(state, user, token)
     return ok(null, '修改成功')
   }),
   // The stand-in's review passes every avatar at once.
