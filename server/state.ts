@@ -77,6 +77,8 @@ export interface State {
   certifies: Map<string, CertifyRecord>
   /** uid → wrong withdrawal-password tries */
   passwordGuards: Map<string, PasswordGuard>
+  /** uid → wrong ID tails given for the withdrawal password */
+  idTailGuards: Map<string, PasswordGuard>
   tickets: Map<string, Ticket>
   evaluations: Evaluation[]
   violations: Violation[]
@@ -130,6 +132,7 @@ export function createState(previous?: State): State {
     bans: new Map(),
     certifies: new Map(),
     passwordGuards: new Map(),
+    idTailGuards: new Map(),
     tickets: new Map(),
     evaluations: [],
     violations: [],

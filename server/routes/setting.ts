@@ -9,7 +9,7 @@ import { op, openOp, type Op } from '../ops.ts'
 import { dropSessions, findUserByPhone, type State, type User } from '../state.ts'
 import { isMobile, isPassword, isPasswordValid, nextId, num, originOf, refuse, text, withOrigin } from '../util.ts'
 import { checkOwnPictures } from '../pictures.ts'
-import { checkWithdrawalPassword, idTailMatches } from '../wallet.ts'
+import { checkIdTail, checkWithdrawalPassword } from '../wallet.ts'
 import { checkLoginPassword, takeSms } from './common.ts'
 
 const TICKET_TTL_MS = 10 * MINUTE
@@ -81,7 +81,7 @@ function checkProof(state: State, user: User, data: Record<string, unknown>): vo
   const verifyType = text(data.verifyType)
   if (verifyType === '0') {
     if (user.realStatus !== 1) refuse('请先完成实名认证')
-    if (!idTailMatches(user, text(data.realIdentity))) refuse('身份证信息不正确')
+    checkIdTail(state, user, text(data.realIdentity))
   } else if (verifyType === '1') {
     checkWithdrawalPassword(state, user, text(data.oldWithdrawalPassword))
   } else {
