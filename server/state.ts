@@ -8,6 +8,7 @@ import type {
   BanInfo,
   Bill,
   CertifyRecord,
+  DailyCount,
   DictItem,
   DispatchChoice,
   Evaluation,
@@ -54,6 +55,8 @@ export interface State {
   smsCode: string
   /** phone → when its last SMS code went out (the pace of sends) */
   smsSentAt: Map<string, number>
+  /** codes sent and wrong codes given today: "sent:<phone>", "wrong:<phone>", "client:<address>" */
+  smsToday: Map<string, DailyCount>
   /** phone → wrong log-in passwords */
   loginGuards: Map<string, PasswordGuard>
 
@@ -116,6 +119,7 @@ export function createState(previous?: State): State {
     smsCodes: new Map(),
     smsCode: DEMO_SMS_CODE,
     smsSentAt: new Map(),
+    smsToday: new Map(),
     loginGuards: new Map(),
     clockOffsetMs: 0,
     seq: 20000,
