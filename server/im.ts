@@ -2,7 +2,7 @@
 // emAccessToken and receive command messages; what they send (position answers) is kept for
 // tests to read. The command messages that state changes call for (`sendCommand`) are relayed
 // to the worker; `imNotify` does the same for code without the state at hand. Control routes
-// under /__standin/im/ push, read, drop and script (demo and test).
+// under /__standin/im/ push, read, drop and script.
 import fastifyWebsocket, { type WebSocket } from '@fastify/websocket'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { State } from './state.ts'
@@ -254,7 +254,7 @@ function bad(reply: FastifyReply, message: string) {
 
 const EVENTS: readonly ImEventName[] = ['tokenWillExpire', 'tokenExpired', 'conflict']
 
-export async function registerIm(app: FastifyInstance, options: { state: () => State; control: boolean }): Promise<ImHub> {
+export async function registerIm(app: FastifyInstance, options: { state: () => State }): Promise<ImHub> {
   const hub = new ImHub(options.state)
   hubs.add(hub)
   hub.follow()
@@ -270,8 +270,6 @@ export async function registerIm(app: FastifyInstance, options: { state: () => S
     if (fromOtherOrigin(req)) return reply.code(403).send({ ok: false, message: 'another origin' })
   }
   app.get(IM_SOCKET_PATH, { websocket: true, preValidation: refuseForeign }, (socket) => hub.accept(socket))
-
-  if (!options.control) return hub
 
   app.post('/__standin/im/send', async (req, reply) => {
     const body = isRecord(req.body) ? req.body : {}
