@@ -119,6 +119,14 @@ export async function buildServer(options: ServerOptions): Promise<StandIn> {
     }
   })
 
+  // Replies of the API and the control routes are data of the moment: never kept by a cache, never
+  // read as another kind than they say.
+  app.addHook('onSend', async (req, reply, payload) => {
+    const route = req.routeOptions.url ?? req.url
+    if (route.startsWith('/jeecg-boot/') || route.startsWith('/__standin/')) reply.header('cache-control', 'no-store').header('x-content-type-options', 'nosniff')
+    return payload
+  })
+
   app.addHook('onRequest', async (req, reply) => {
     // The route matched, not the address as written, which may hide the prefix in escapes.
     if (!(req.routeOptions.url ?? req.url).startsWith('/__standin/')) return
