@@ -109,6 +109,8 @@ test('follows each kind of link', async ({ app, control }) => {
   await notice(control, { title: '培训安排', url: '/pages/index/index-orderTrain' })
   await notice(control, { title: '带参数的订单', url: '/pages/order/orderDetail?id=1003&from=https://example.com' })
   await notice(control, { title: '未知页面', url: '/pages/nowhere/screen' })
+  await notice(control, { title: '重设密码', url: '/pages/login/setNewPassword?id=forged&phone=13800000001' })
+  await notice(control, { title: '换绑手机', url: '/pages/setting/bindNewPhone?verifyId=forged' })
   await signInByStore(app, WORKERS.ready.phone)
   await openCentre(app)
 
@@ -141,6 +143,15 @@ test('follows each kind of link', async ({ app, control }) => {
   await card(app, '未知页面').getByTestId('message-look').click()
   await settled(app)
   await expectTop(app, MESSAGE)
+
+  // Screens that take a one-use proof in their query open only from the app's own flow.
+  for (const title of ['重设密码', '换绑手机']) {
+    const refused = app.waitForEvent('console', (m) => m.text().startsWith('message link opens nothing'))
+    await card(app, title).getByTestId('message-look').click()
+    await refused
+    await expectTop(app, MESSAGE)
+  }
+  expect(await openRoutes(app)).toEqual(['pages/index/index', MESSAGE])
 
   // The work-bench link reloads the order lists and goes back to the bench.
   const orderLists: string[] = []

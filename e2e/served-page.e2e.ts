@@ -33,25 +33,30 @@ test('the app page, its deep links and its files carry the policy; the service\'
   const html = await (await fetch(control.url + '/')).text()
   const script = /<script type="module" crossorigin src="([^"]+)"/.exec(html)?.[1]
   expect((await fetch(control.url + script)).headers.get('x-frame-options')).toBe('DENY')
-  // The agreement pages open inside the app's frame.
+  // The agreement pages open inside the app's frame, and only there.
   const page = await fetch(control.url + '/files/pages/service-rules')
   expect(page.headers.get('x-frame-options')).toBeNull()
-  expect(page.headers.get('content-security-policy')).not.toContain('frame-ancestors')
+  expect(page.headers.get('content-security-policy')).toContain("frame-ancestors 'self'")
 })
 
-test('another site cannot frame the app', async ({ page, control }) => {
-  // A site of another origin on this machine, so that only the app's own headers can refuse the frame.
-  const site = createServer((_req, res) => res.writeHead(200, { 'content-type': 'text/html' }).end(`<iframe src="${control.url}/" onload="document.title = 'framed'"></iframe>`))
-  await new Promise<void>((done) => site.listen(0, '127.0.0.1', done))
-  try {
-    await page.goto(`http://127.0.0.1:${(site.address() as AddressInfo).port}/`)
-    await expect(page).toHaveTitle('framed')
-    // The browser refuses to show it: the frame holds an error page, not the app.
-    expect(page.frames().find((f) => f !== page.mainFrame())?.url()).toMatch(/^chrome-error:/)
-  } finally {
-    site.close()
-  }
-})
+for (const [what, path] of [
+  ['the app', '/'],
+  ['an agreement page of the service', '/files/pages/service-rules'],
+]) {
+  test(`another site cannot frame ${what}`, async ({ page, control }) => {
+    // A site of another origin on this machine, so that only the service's own headers can refuse the frame.
+    const site = createServer((_req, res) => res.writeHead(200, { 'content-type': 'text/html' }).end(`<iframe src="${control.url}${path}" onload="document.title = 'framed'"></iframe>`))
+    await new Promise<void>((done) => site.listen(0, '127.0.0.1', done))
+    try {
+      await page.goto(`http://127.0.0.1:${(site.address() as AddressInfo).port}/`)
+      await expect(page).toHaveTitle('framed')
+      // The browser refuses to show it: the frame holds an error page, not the service's page.
+      expect(page.frames().find((f) => f !== page.mainFrame())?.url()).toMatch(/^chrome-error:/)
+    } finally {
+      site.close()
+    }
+  })
+}
 
 test('under the policy the app signs in, holds its IM socket, shows pictures and frames web pages, with no violation', async ({ page, control }) => {
   const violations = await recordViolations(page)

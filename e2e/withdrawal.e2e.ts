@@ -355,3 +355,23 @@ test('screens opened bare: the detail without an id stays blank, the set-passwor
   await expect(top(app).getByTestId('step-done')).toHaveCount(3)
   await expect(top(app).getByTestId('detail-price')).toHaveText('¥200.00')
 })
+
+test('the identity check tells the tries left and, after five wrong tails, that the worker must wait', async ({ app }) => {
+  await signInByStore(app, WORKERS.ready.phone)
+  const verify = await openRoute(app, 'pages/withdrawal/verify')
+  for (let left = 4; left >= 1; left--) {
+    await typeCells(verify, '000000')
+    await verify.getByTestId('verify-next').click()
+    await expect(toast(app, `身份证信息不正确，还可尝试${left}次`)).toBeVisible()
+    await expect(verify.getByTestId('input-box-field')).toHaveValue('')
+  }
+  await typeCells(verify, '000000')
+  await verify.getByTestId('verify-next').click()
+  await expect(toast(app, '验证错误次数过多，请10分钟后再试')).toBeVisible()
+  await shot(app, 'withdrawal-verify-locked')
+  // The right tail waits as well, and the screen stays.
+  await typeCells(verify, WORKERS.ready.idTail)
+  await verify.getByTestId('verify-next').click()
+  await expect(toast(app, '验证错误次数过多，请10分钟后再试')).toBeVisible()
+  await expectTop(app, 'pages/withdrawal/verify')
+})

@@ -110,6 +110,49 @@ describe('the withdrawal password', () => {
     expect((await worker.get('accompany/userInfo/getUserInfo')).result).toMatchObject({ earnestPrice: 500, earnestPriceStatus: 1, balance: 768.5 })
   })
 
+  it('the identity check counts wrong ID tails: after five it waits 10 minutes, even for the right tail', async () => {
+    const worker = await signIn(service, '13800000001')
+    const check = (tail: string) => worker.post('accompany/userInfo/verifyEditWithdrawalPassword', { verifyType: 0, realIdentity: tail })
+    const replies: Array<[number | string, string]> = []
+    for (let i = 0; i < 5; i++) {
+      const r = await check(`01123${i + 5}`)
+      replies.push([r.code, r.message])
+    }
+    expect(replies).toEqual([
+      [500, '身份证信息不正确，还可尝试4次'],
+      [500, '身份证信息不正确，还可尝试3次'],
+      [500, '身份证信息不正确，还可尝试2次'],
+      [500, '身份证信息不正确，还可尝试1次'],
+      [14003, '验证错误次数过多，请10分钟后再试'],
+    ])
+    expect(await check('011234')).toMatchObject({ code: 14003, message: '验证错误次数过多，请10分钟后再试' })
+    // Setting the password with the tail as proof waits the same.
+    expect((await worker.put('accompany/userInfo/editWithdrawalPassword', { withdrawalPassword: '258147', verifyType: 0, realIdentity: '011234' })).code).toBe(14003)
+    await control(service, 'POST', '/__standin/clock', { advanceMs: 9 * 60_000 })
+    expect((await check('011234')).message).toBe('验证错误次数过多，请1分钟后再试')
+    await control(service, 'POST', '/__standin/clock', { advanceMs: 60_000 })
+    expect((await check('011234')).code).toBe(200)
+    // A right tail clears the count.
+    expect((await check('011230')).message).toBe('身份证信息不正确，还可尝试4次')
+  })
+
+  it('while the password is locked, the identity check still asks the tail and still counts wrong ones', async () => {
+    const worker = await signIn(service, '13800000001')
+    for (let i = 0; i < 5; i++) await withdraw(worker, '111222')
+    expect((await withdraw(worker, '258369')).code).toBe(14003)
+    for (let i = 0; i < 4; i++) expect((await worker.post('accompany/userInfo/verifyEditWithdrawalPassword', { verifyType: 0, realIdentity: '000000' })).code).toBe(500)
+    expect((await worker.post('accompany/userInfo/verifyEditWithdrawalPassword', { verifyType: 0, realIdentity: '000000' })).code).toBe(14003)
+    expect((await worker.put('accompany/userInfo/editWithdrawalPassword', { withdrawalPassword: '258147', verifyType: 0, realIdentity: '011234' })).code).toBe(14003)
+  })
+
+  it('the right tail after a lock of the password sets a new one, which lifts that lock', async () => {
+    const worker = await signIn(service, '13800000001')
+    for (let i = 0; i < 5; i++) await withdraw(worker, '111222')
+    expect((await worker.post('accompany/userInfo/verifyEditWithdrawalPassword', { verifyType: 0, realIdentity: '011234' })).code).toBe(200)
+    expect((await worker.put('accompany/userInfo/editWithdrawalPassword', { withdrawalPassword: '258147', verifyType: 0, realIdentity: '011234' })).code).toBe(200)
+    expect((await withdraw(worker, '258147')).code).toBe(200)
+  })
+
   it.each([
     ['a weak password', { withdrawalPassword: '123456', verifyType: 0, realIdentity: '011234' }, 500],
     ['a wrong ID tail', { withdrawalPassword: '258147', verifyType: 0, realIdentity: '011235' }, 500],

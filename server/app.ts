@@ -1,7 +1,9 @@
 // The local stand-in of the service: the REST operations under /jeecg-boot/api/, the control
-// API under /__standin/ (demo and test modes only) and the built app from the same origin.
+// API under /__standin/ and the built app from the same origin. It is a demo: it has no real code
+// sender, so it has no production mode.
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import fastifyStatic from '@fastify/static'
+import { createHash, timingSafeEqual } from 'node:crypto'
 import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { fail, OpError } from './envelope.ts'
@@ -14,6 +16,7 @@ import { allOps } from './routes/index.ts'
 import { registerIm } from './im.ts'
 import { registerFiles } from './upload.ts'
 import { registerControl } from './control.ts'
+import { addressedToUs, fromOtherOrigin } from './util.ts'
 import { appPageHeaders } from './pagePolicy.ts'
 
 export const API_BASE = '/jeecg-boot/api/'
@@ -21,10 +24,14 @@ export const OPEN_BASE = '/jeecg-boot/api/noauth/'
 export const TOKEN_HEADER = 'authori-zation'
 
 export interface ServerOptions {
-  mode: 'demo' | 'test' | 'production'
+  mode: 'demo' | 'test'
   /** Refuse requests whose signature does not match (always on in tests). */
   strictSign: boolean
   salt: string
+  /** When set, every control call must carry it in the X-Standin-Key header (a service on a non-loopback address). */
+  controlKey?: string
+  /** The origin the service is reached at, for the addresses it hands out; else its own address. */
+  publicOrigin?: string
   /** Folder of the built app; served when present. */
   staticDir?: string
   logger?: boolean
@@ -75,29 +82,29 @@ async function applyFault(fault: Fault, reply: FastifyReply): Promise<boolean> {
   }
 }
 
-/** Loopback names, or the very address the connection arrived at: a rebound name is neither. */
-function addressedToUs(req: FastifyRequest): boolean {
-  const m = /^(?:\[([0-9a-f:.]+)\]|([a-z0-9.-]+))(?::\d{1,5})?$/i.exec(req.headers.host ?? '')
-  if (!m) return false
-  const name = (m[1] ?? m[2]).toLowerCase()
-  if (name === 'localhost' || name === '::1' || /^127(\.\d{1,3}){3}$/.test(name)) return true
-  return name === (req.socket.localAddress ?? '').replace(/^::ffff:/, '').toLowerCase()
+/** Whether a text equals the key, in a time that does not tell how much of it matched. */
+function sameKey(given: unknown, key: string): boolean {
+  const a = createHash('sha256').update(String(given ?? '')).digest()
+  const b = createHash('sha256').update(key).digest()
+  return timingSafeEqual(a, b)
 }
 
 /**
  * Why a control request is refused, or "": it must be addressed to this service, come from no
- * other origin, and carry a JSON body, so that no other page in the browser can reach it.
+ * other origin, carry a JSON body, so that no other page in the browser can reach it, and carry
+ * the control key when one is set.
  */
-function controlRefusal(req: FastifyRequest): string {
+function controlRefusal(req: FastifyRequest, controlKey: string | undefined): string {
+  if (controlKey && !sameKey(req.headers['x-standin-key'], controlKey)) return 'the control key is missing or wrong'
   if (!addressedToUs(req)) return 'not addressed to this service'
-  const origin = req.headers.origin
-  if (origin !== undefined && origin.replace(/^https?:\/\//i, '').toLowerCase() !== String(req.headers.host).toLowerCase()) return 'another origin'
+  if (fromOtherOrigin(req)) return 'another origin'
   if (req.method !== 'GET' && req.method !== 'HEAD' && !/^application\/json\s*(;|$)/i.test(req.headers['content-type'] ?? '')) return 'the body must be JSON'
   return ''
 }
 
 export async function buildServer(options: ServerOptions): Promise<StandIn> {
   const app = Fastify({ logger: options.logger ? { level: 'info', redact: ['req.headers["authori-zation"]'] } : false, bodyLimit: 20 * 1024 * 1024 })
+  app.decorate('publicOrigin', options.publicOrigin ? new URL(options.publicOrigin).origin : '')
   let state = createState()
   const faults = new FaultTable()
   const standIn: StandIn = { app, state: () => state, faults }
@@ -113,15 +120,20 @@ export async function buildServer(options: ServerOptions): Promise<StandIn> {
     }
   })
 
-  const control = options.mode === 'demo' || options.mode === 'test'
-  if (control) {
-    app.addHook('onRequest', async (req, reply) => {
-      // The route matched, not the address as written, which may hide the prefix in escapes.
-      if (!(req.routeOptions.url ?? req.url).startsWith('/__standin/')) return
-      const refusal = controlRefusal(req)
-      if (refusal) return reply.code(403).send({ ok: false, message: refusal })
-    })
-  }
+  // Replies of the API and the control routes are data of the moment: never kept by a cache, never
+  // read as another kind than they say.
+  app.addHook('onSend', async (req, reply, payload) => {
+    const route = req.routeOptions.url ?? req.url
+    if (route.startsWith('/jeecg-boot/') || route.startsWith('/__standin/')) reply.header('cache-control', 'no-store').header('x-content-type-options', 'nosniff')
+    return payload
+  })
+
+  app.addHook('onRequest', async (req, reply) => {
+    // The route matched, not the address as written, which may hide the prefix in escapes.
+    if (!(req.routeOptions.url ?? req.url).startsWith('/__standin/')) return
+    const refusal = controlRefusal(req, options.controlKey)
+    if (refusal) return reply.code(403).send({ ok: false, message: refusal })
+  })
 
   const register = (op: Op) => {
     const url = (op.open ? OPEN_BASE : API_BASE) + op.path
@@ -165,7 +177,7 @@ export async function buildServer(options: ServerOptions): Promise<StandIn> {
     })
   }
   for (const op of allOps) register(op)
-  await registerIm(app, { state: standIn.state, control })
+  await registerIm(app, { state: standIn.state })
   // The upload is not signed, so it stays outside the signed operations.
   await registerFiles(app, {
     state: standIn.state,
@@ -175,30 +187,28 @@ export async function buildServer(options: ServerOptions): Promise<StandIn> {
     },
   })
 
-  if (control) {
-    // { at } (milliseconds, or a date-time text with its zone) starts the fresh state's clock there.
-    app.post('/__standin/reset', async (req, reply) => {
-      const at = startMoment((req.body as { at?: unknown } | null)?.at)
-      if (at === null) return reply.code(400).send({ ok: false, message: 'at: milliseconds or an ISO date-time' })
-      state = createState(undefined, at)
-      faults.clear()
-      return { ok: true }
-    })
-    app.post('/__standin/fault', async (req) => {
-      const { path, ...fault } = req.body as Fault & { path: string }
-      faults.set(path, fault)
-      return { ok: true }
-    })
-    app.post('/__standin/sessions/clear', async () => {
-      state.sessions.clear()
-      return { ok: true }
-    })
-    app.get('/__standin/sms', async (req) => {
-      const phone = String((req.query as Record<string, string>).phone ?? '')
-      return { code: state.smsCodes.get(phone)?.code ?? null }
-    })
-    registerControl(app, standIn.state)
-  }
+  // { at } (milliseconds, or a date-time text with its zone) starts the fresh state's clock there.
+  app.post('/__standin/reset', async (req, reply) => {
+    const at = startMoment((req.body as { at?: unknown } | null)?.at)
+    if (at === null) return reply.code(400).send({ ok: false, message: 'at: milliseconds or an ISO date-time' })
+    state = createState(undefined, at)
+    faults.clear()
+    return { ok: true }
+  })
+  app.post('/__standin/fault', async (req) => {
+    const { path, ...fault } = req.body as Fault & { path: string }
+    faults.set(path, fault)
+    return { ok: true }
+  })
+  app.post('/__standin/sessions/clear', async () => {
+    state.sessions.clear()
+    return { ok: true }
+  })
+  app.get('/__standin/sms', async (req) => {
+    const phone = String((req.query as Record<string, string>).phone ?? '')
+    return { code: state.smsCodes.get(phone)?.code ?? null }
+  })
+  registerControl(app, standIn.state)
 
   // Anything else under the API is an unknown operation.
   app.all('/jeecg-boot/*', async (_req, reply) => reply.code(404).send(fail(404, '接口不存在')))

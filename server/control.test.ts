@@ -1,5 +1,5 @@
 // The control API answers only the service's own test tools: JSON bodies, addressed to this
-// service, from no other origin, and only in demo and test modes.
+// service, from no other origin, and with the key printed at start when one is set.
 import { afterEach, describe, expect, it } from 'vitest'
 import { request } from 'node:http'
 import type { AddressInfo } from 'node:net'
@@ -63,10 +63,15 @@ describe('the control API', () => {
     expect(await post(`attacker.example:${port}`)).toBe(403)
   })
 
-  it('does not exist in production mode', async () => {
-    service = await buildServer({ mode: 'production', strictSign: false, salt: TEST_SALT })
-    for (const url of ['/__standin/reset', '/__standin/im/send', '/__standin/fault']) {
-      expect((await service.app.inject({ method: 'POST', url, payload: {} })).statusCode).toBe(404)
+  it.each([
+    ['refuses a call without the key', {}, true],
+    ['refuses a call with another key', { 'x-standin-key': 'not-the-key' }, true],
+    ['answers a call with the key', { 'x-standin-key': 'the-printed-key' }, false],
+  ])('with a control key set, %s', async (_, key, refused) => {
+    service = await buildServer({ mode: 'demo', strictSign: false, salt: TEST_SALT, controlKey: 'the-printed-key' })
+    for (const [method, url] of [['POST', '/__standin/reset'], ['POST', '/__standin/im/send'], ['GET', '/__standin/sms?phone=13800000001']] as const) {
+      const res = await service.app.inject({ method, url, headers: { host: '127.0.0.1:8080', 'content-type': 'application/json', ...key }, payload: method === 'POST' ? '{}' : undefined })
+      expect(res.statusCode === 403, url).toBe(refused)
     }
   })
 })

@@ -1,7 +1,7 @@
 // Guards against guessing: wrong tries counted per key (a worker, a phone) with a lock after too
 // many. The state holds the counts, so a reset clears them with everything else.
-import { MINUTE } from './clock.ts'
-import type { PasswordGuard } from './model.ts'
+import { DAY, MINUTE } from './clock.ts'
+import type { DailyCount, PasswordGuard } from './model.ts'
 
 export interface TryLimit {
   tries: number
@@ -25,4 +25,21 @@ export function countWrongTry(guards: Map<string, PasswordGuard>, key: string, t
   const left = Math.max(limit.tries - fails, 0)
   guards.set(key, { fails, lockedUntil: left === 0 ? t + limit.lockMs : 0 })
   return left
+}
+
+/** How often `key` was counted in the day that began with its first count; 0 once that day is over. */
+export function countToday(counts: Map<string, DailyCount>, key: string, t: number): number {
+  const c = counts.get(key)
+  if (!c) return 0
+  if (t - c.since >= DAY || t < c.since) {
+    counts.delete(key)
+    return 0
+  }
+  return c.count
+}
+
+/** Counts one more for `key` today. */
+export function addToday(counts: Map<string, DailyCount>, key: string, t: number): void {
+  const count = countToday(counts, key, t)
+  counts.set(key, { since: count === 0 ? t : counts.get(key)!.since, count: count + 1 })
 }

@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { StandIn } from './app.ts'
 import { callOpen, control, lastSms, signIn, startService, type Reply } from './test-client.ts'
+import { SMS_DAILY, SMS_PACE_MS, SMS_TRIES } from './routes/common.ts'
 
 let service: StandIn
 
@@ -123,5 +124,56 @@ describe('a changed credential', () => {
     const bound = await here.put('accompany/userInfo/editPhone', { phone: '13912345678', id: verifyId, captcha: (await smsCode('13912345678'))! })
     expect(bound.code).toBe(200)
     expect([await alive(here), await alive(elsewhere)]).toEqual([true, false])
+  })
+})
+
+describe('a day of guessing', () => {
+  const PHONE = '13800000001'
+  /** Asks a code and spends every try on it wrongly; the replies. */
+  async function burn(): Promise<string[]> {
+    const sent = await askCode(PHONE)
+    const code = await smsCode(PHONE)
+    const out = [sent.message]
+    for (let i = 0; i < SMS_TRIES && code; i++) {
+      const r = await smsLogin(PHONE, wrongOf(code))
+      out.push(r.message)
+      if (r.message.includes('请明天再试')) break
+    }
+    await advance(SMS_PACE_MS)
+    return out
+  }
+
+  it(`a phone gets ${SMS_DAILY.wrongTries} wrong tries a day in all, then no code checks nor new code until the next day`, async () => {
+    expect(await burn()).toEqual(['验证码已发送', '验证码错误', '验证码错误', '验证码错误', '验证码错误', '验证码错误次数过多，请重新获取验证码'])
+    expect(await burn()).toEqual(['验证码已发送', '验证码错误', '验证码错误', '验证码错误', '验证码错误', '验证码错误次数过多，请明天再试'])
+    expect((await askCode(PHONE)).message).toBe('验证码错误次数过多，请明天再试')
+    // Not even a right code logs in, nor does one sent for another purpose.
+    expect((await open('GET', 'getPhoneCaptcha', { phone: PHONE, key: 'accountRecovery' })).message).toBe('验证码错误次数过多，请明天再试')
+    // Another phone is not held up; the next day this one is free again.
+    expect((await askCode('13800000003')).code).toBe(200)
+    await advance(24 * 3600_000)
+    expect((await askCode(PHONE)).code).toBe(200)
+    expect((await smsLogin(PHONE, (await smsCode(PHONE))!)).code).toBe(200)
+  })
+
+  it(`a phone gets ${SMS_DAILY.codes} codes a day`, async () => {
+    const replies: string[] = []
+    for (let i = 0; i <= SMS_DAILY.codes; i++) {
+      replies.push((await askCode(PHONE)).message)
+      await advance(SMS_PACE_MS)
+    }
+    expect(replies.slice(0, -1).every((m) => m === '验证码已发送')).toBe(true)
+    expect(replies.at(-1)).toBe('今日验证码发送次数已达上限，请明天再试')
+  })
+
+  it(`a client gets ${SMS_DAILY.clientCodes} codes a day, whatever the phones`, async () => {
+    const phones = Array.from({ length: SMS_DAILY.clientCodes + 1 }, (_, i) => `139${String(i).padStart(8, '0')}`)
+    const replies = []
+    for (const phone of phones) replies.push((await askCode(phone)).message)
+    expect(replies.slice(0, -1).every((m) => m === '验证码已发送')).toBe(true)
+    expect(replies.at(-1)).toBe('今日验证码发送次数已达上限，请明天再试')
+    // Another client is not held up.
+    const other = await service.app.inject({ method: 'POST', url: '/jeecg-boot/api/noauth/accompanyLogin', remoteAddress: '10.0.0.8', payload: { loginType: 'smsCode', type: 'app', phone: phones.at(-1) } })
+    expect(other.json().code).toBe(200)
   })
 })

@@ -2,11 +2,12 @@
 // emAccessToken and receive command messages; what they send (position answers) is kept for
 // tests to read. The command messages that state changes call for (`sendCommand`) are relayed
 // to the worker; `imNotify` does the same for code without the state at hand. Control routes
-// under /__standin/im/ push, read, drop and script (demo and test).
+// under /__standin/im/ push, read, drop and script.
 import fastifyWebsocket, { type WebSocket } from '@fastify/websocket'
-import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { State } from './state.ts'
 import { onCommand, type CommandRecord } from './commands.ts'
+import { fromOtherOrigin } from './util.ts'
 
 export const IM_SOCKET_PATH = '/websocket'
 /** Error codes the socket answers a refused log-in with. */
@@ -253,7 +254,7 @@ function bad(reply: FastifyReply, message: string) {
 
 const EVENTS: readonly ImEventName[] = ['tokenWillExpire', 'tokenExpired', 'conflict']
 
-export async function registerIm(app: FastifyInstance, options: { state: () => State; control: boolean }): Promise<ImHub> {
+export async function registerIm(app: FastifyInstance, options: { state: () => State }): Promise<ImHub> {
   const hub = new ImHub(options.state)
   hubs.add(hub)
   hub.follow()
@@ -264,9 +265,11 @@ export async function registerIm(app: FastifyInstance, options: { state: () => S
     hub.closeAll()
   })
   await app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } })
-  app.get(IM_SOCKET_PATH, { websocket: true }, (socket) => hub.accept(socket))
-
-  if (!options.control) return hub
+  // A page of another site may not open a worker's socket; the phone app sends no Origin.
+  const refuseForeign = async (req: FastifyRequest, reply: FastifyReply) => {
+    if (fromOtherOrigin(req)) return reply.code(403).send({ ok: false, message: 'another origin' })
+  }
+  app.get(IM_SOCKET_PATH, { websocket: true, preValidation: refuseForeign }, (socket) => hub.accept(socket))
 
   app.post('/__standin/im/send', async (req, reply) => {
     const body = isRecord(req.body) ? req.body : {}

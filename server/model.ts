@@ -212,6 +212,12 @@ export interface PasswordGuard {
   lockedUntil: number
 }
 
+/** A count over a day from its first event. */
+export interface DailyCount {
+  since: number
+  count: number
+}
+
 /** A one-use proof that a check passed (phone verified, recovery verified). */
 export interface Ticket {
   uid: string

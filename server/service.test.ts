@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { request as httpRequest } from 'node:http'
+import type { AddressInfo } from 'node:net'
 import { buildServer, type StandIn } from './app.ts'
 import { allOps } from './routes/index.ts'
 import { UPLOAD_QUOTA } from './upload.ts'
@@ -160,6 +162,55 @@ describe('stored pictures', () => {
     ]
     for (const url of foreign) expect((await store(url)).code, url).toBe(500)
     expect((await store(own)).code).toBe(200)
+  })
+})
+
+describe('addresses the service hands out', () => {
+  let service: StandIn | undefined
+  afterEach(() => service?.app.close())
+
+  /** A request over a real connection with its own Host header; the reply's envelope. */
+  function send(port: number, o: { method: string; path: string; host: string; headers?: Record<string, string>; body?: Buffer }) {
+    return new Promise<{ code: number; result: unknown }>((done, fail) => {
+      const req = httpRequest({ port, host: '127.0.0.1', method: o.method, path: o.path, headers: { ...o.headers, host: o.host } }, (res) => {
+        const chunks: Buffer[] = []
+        res.on('data', (c: Buffer) => chunks.push(c))
+        res.on('end', () => done(JSON.parse(Buffer.concat(chunks).toString())))
+      })
+      req.on('error', fail)
+      req.end(o.body)
+    })
+  }
+
+  async function start(publicOrigin?: string) {
+    service = await buildServer({ mode: 'test', strictSign: false, salt: TEST_SALT, publicOrigin })
+    await service.app.listen({ port: 0, host: '127.0.0.1' })
+    const { port } = service.app.server.address() as AddressInfo
+    const worker = await signIn(service, '13800000001')
+    const { payload, headers } = multipart('file', PNG)
+    const uploadAs = (host: string) => send(port, { method: 'POST', path: '/jeecg-boot/api/accompany/upload', host, headers: { ...headers, 'authori-zation': worker.token }, body: payload })
+    const agreementAs = async (host: string) => ((await send(port, { method: 'GET', path: '/jeecg-boot/api/noauth/agreement/getAgreement?type=1', host })).result as { url: string }[])[0].url
+    return { port, worker, uploadAs, agreementAs }
+  }
+
+  it('never take a forged Host: the upload and the agreements keep the service own address, and the forged one is no own upload', async () => {
+    const { port, worker, uploadAs, agreementAs } = await start()
+    const own = `http://127.0.0.1:${port}`
+    const url = (await uploadAs('attacker.example')).result as string
+    expect(url).toMatch(new RegExp(`^${own}/files/u/[0-9a-f]+\\.png$`))
+    expect(await agreementAs('attacker.example')).toMatch(new RegExp(`^${own}/files/pages/`))
+    expect((await worker.put('accompany/userInfo/editUserInfo', { avatar: url.replace(own, 'http://attacker.example') })).code).toBe(500)
+    expect((await worker.put('accompany/userInfo/editUserInfo', { avatar: url })).code).toBe(200)
+    // A loopback name the client used is its own address too.
+    expect((await uploadAs(`localhost:${port}`)).result).toMatch(new RegExp(`^http://localhost:${port}/files/u/`))
+  })
+
+  it('use the configured origin whatever the Host', async () => {
+    const { port, uploadAs, agreementAs } = await start('https://escort.example.com/')
+    for (const host of ['attacker.example', `127.0.0.1:${port}`]) {
+      expect((await uploadAs(host)).result).toMatch(/^https:\/\/escort\.example\.com\/files\/u\//)
+      expect(await agreementAs(host)).toMatch(/^https:\/\/escort\.example\.com\/files\/pages\//)
+    }
   })
 })
 

@@ -8,6 +8,7 @@ import type {
   BanInfo,
   Bill,
   CertifyRecord,
+  DailyCount,
   DictItem,
   DispatchChoice,
   Evaluation,
@@ -28,20 +29,34 @@ import type {
   Withdrawal,
 } from './model.ts'
 import { seedState } from './seed.ts'
+import { DAY, now } from './clock.ts'
 
-export { now } from './clock.ts'
+export { now }
+
+/** A session ends after this long without a call, and this long after its log-in however much it is used. */
+export const SESSION_IDLE_MS = 7 * DAY
+export const SESSION_MAX_MS = 30 * DAY
+
+export interface Session {
+  uid: string
+  startedAt: number
+  /** The last call made with the session's token. */
+  seenAt: number
+}
 
 export type User = UserFixture & { emAccessToken: string }
 
 export interface State {
   users: User[]
-  /** token → uid */
-  sessions: Map<string, string>
+  /** token → session */
+  sessions: Map<string, Session>
   /** phone → last SMS code sent, by purpose key */
   smsCodes: Map<string, { code: string; key: string; sentAt?: number; wrongTries?: number }>
   smsCode: string
   /** phone → when its last SMS code went out (the pace of sends) */
   smsSentAt: Map<string, number>
+  /** codes sent and wrong codes given today: "sent:<phone>", "wrong:<phone>", "client:<address>" */
+  smsToday: Map<string, DailyCount>
   /** phone → wrong log-in passwords */
   loginGuards: Map<string, PasswordGuard>
 
@@ -65,6 +80,8 @@ export interface State {
   certifies: Map<string, CertifyRecord>
   /** uid → wrong withdrawal-password tries */
   passwordGuards: Map<string, PasswordGuard>
+  /** uid → wrong ID tails given for the withdrawal password */
+  idTailGuards: Map<string, PasswordGuard>
   tickets: Map<string, Ticket>
   evaluations: Evaluation[]
   violations: Violation[]
@@ -101,11 +118,12 @@ function clone<T>(v: T): T {
 export function createState(previous?: State, at?: number): State {
   const start = at ?? Date.now()
   const state: State = {
-    users: USERS.map((u) => ({ ...clone(u), emAccessToken: `em-${u.uid}-${randomBytes(6).toString('hex')}` })),
+    users: USERS.map((u) => ({ ...clone(u), emAccessToken: imAccessToken(u.uid) })),
     sessions: new Map(),
     smsCodes: new Map(),
     smsCode: DEMO_SMS_CODE,
     smsSentAt: new Map(),
+    smsToday: new Map(),
     loginGuards: new Map(),
     clockOffsetMs: start - Date.now(),
     seq: 20000,
@@ -122,6 +140,7 @@ export function createState(previous?: State, at?: number): State {
     bans: new Map(),
     certifies: new Map(),
     passwordGuards: new Map(),
+    idTailGuards: new Map(),
     tickets: new Map(),
     evaluations: [],
     violations: [],
@@ -145,8 +164,17 @@ export function createState(previous?: State, at?: number): State {
   return state
 }
 
-export function newToken(): string {
-  return randomBytes(24).toString('hex')
+/** A fresh IM access token for worker `uid`. */
+export function imAccessToken(uid: string): string {
+  return `em-${uid}-${randomBytes(12).toString('hex')}`
+}
+
+/** Starts a session of worker `uid`; its token. */
+export function startSession(state: State, uid: string): string {
+  const token = randomBytes(24).toString('hex')
+  const t = now(state)
+  state.sessions.set(token, { uid, startedAt: t, seenAt: t })
+  return token
 }
 
 export function findUserByPhone(state: State, phone: string): User | undefined {
@@ -157,15 +185,26 @@ export function findUser(state: State, uid: string): User | undefined {
   return state.users.find((u) => u.uid === uid)
 }
 
+/** The worker of a live session; a call with it counts as use. A session past either lifetime ends. */
 export function userOfToken(state: State, token: string): User | null {
-  if (!token) return null
-  const uid = state.sessions.get(token)
-  return uid ? (state.users.find((u) => u.uid === uid) ?? null) : null
+  const session = token ? state.sessions.get(token) : undefined
+  if (!session) return null
+  const t = now(state)
+  if (t - session.seenAt > SESSION_IDLE_MS || t - session.startedAt > SESSION_MAX_MS) {
+    state.sessions.delete(token)
+    return null
+  }
+  session.seenAt = Math.max(session.seenAt, t)
+  return state.users.find((u) => u.uid === session.uid) ?? null
 }
 
-/** Ends every session of a worker but the one of `keep`. */
-export function dropSessions(state: State, uid: string, keep = ''): void {
-  for (const [token, owner] of state.sessions) if (owner === uid && token !== keep) state.sessions.delete(token)
+/**
+ * Ends every session of a worker but the one of `keep`, and gives the worker a new IM token, so
+ * that the one handed out before opens the socket no more.
+ */
+export function dropSessions(state: State, user: User, keep = ''): void {
+  for (const [token, session] of state.sessions) if (session.uid === user.uid && token !== keep) state.sessions.delete(token)
+  user.emAccessToken = imAccessToken(user.uid)
 }
 
 /** The worker's record as the app sees it: secrets are reduced to set or not. */

@@ -42,9 +42,15 @@ const PICTURES: Record<string, string> = {
   'photo.svg': svg(300, 400, '#E85211', '照片'),
 }
 
-// Served from the app's origin, so nothing here may run script.
-function lockDown(reply: FastifyReply): FastifyReply {
-  return reply.header('x-content-type-options', 'nosniff').header('content-security-policy', "default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'")
+/**
+ * Headers of every reply under /files/. Served from the app's origin, so nothing here may run
+ * script, be read as another kind than it says, be framed by another site (the app's own frame
+ * shows the pages) or send a referrer to another origin.
+ */
+export const FILE_HEADERS: Readonly<Record<string, string>> = {
+  'x-content-type-options': 'nosniff',
+  'content-security-policy': "default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'; frame-ancestors 'self'",
+  'referrer-policy': 'same-origin',
 }
 
 /** Drops the worker's oldest uploads until the worker's files fit the quota; nobody else's go. */
@@ -90,18 +96,28 @@ export async function registerFiles(app: FastifyInstance, options: UploadOptions
     return ok(url, '上传成功')
   })
 
+  await app.register(async (files) => {
+    files.addHook('onSend', async (_req, reply, payload) => {
+      reply.headers(FILE_HEADERS)
+      return payload
+    })
+    registerFileRoutes(files, options)
+  })
+}
+
+function registerFileRoutes(app: FastifyInstance, options: UploadOptions): void {
   app.get<{ Params: { name: string } }>('/files/u/:name', async (req, reply) => {
     const file = options.state().files.get(req.params.name)
     if (!file) return reply.code(404).send({ code: 404, message: '文件不存在' })
-    return lockDown(reply).type(file.mime).header('cache-control', 'private, max-age=3600').send(file.data)
+    return reply.type(file.mime).header('cache-control', 'private, max-age=3600').send(file.data)
   })
 
   app.get<{ Params: { name: string } }>('/files/img/:name', async (req, reply) => {
     const { name } = req.params
-    if (name === 'customer-qr.png') return lockDown(reply).type('image/png').send(await qrPng(`${originOf(req) || 'https://langmu.invalid'}/files/pages/service-rules`))
+    if (name === 'customer-qr.png') return reply.type('image/png').send(await qrPng(`${originOf(req)}/files/pages/service-rules`))
     const picture = PICTURES[name]
     if (!picture) return reply.code(404).send({ code: 404, message: '文件不存在' })
-    return lockDown(reply).type('image/svg+xml').send(picture)
+    return reply.type('image/svg+xml').send(picture)
   })
 
   app.get<{ Params: { slug: string } }>('/files/pages/:slug', async (req, reply) => {
@@ -109,6 +125,8 @@ export async function registerFiles(app: FastifyInstance, options: UploadOptions
     if (!page) return reply.code(404).send({ code: 404, message: '页面不存在' })
     const body = page.body.map((p) => `<p>${escapeHtml(p)}</p>`).join('')
     const html = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>${escapeHtml(page.title)}</title><style>body{font:15px/1.7 sans-serif;margin:16px;color:#333}h1{font-size:18px}</style></head><body><h1>${escapeHtml(page.title)}</h1>${body}</body></html>`
-    return lockDown(reply).type('text/html; charset=utf-8').send(html)
+    return reply.type('text/html; charset=utf-8').send(html)
   })
+
+  app.get('/files/*', async (_req, reply) => reply.code(404).send({ code: 404, message: '文件不存在' }))
 }

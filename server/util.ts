@@ -42,12 +42,40 @@ export function page<T>(rows: T[], data: Record<string, unknown>): Page<T> {
   return { records: rows.slice(start, start + size), total: rows.length, size, current, pages: Math.ceil(rows.length / size) }
 }
 
-/** The address the client reached the service at, e.g. "http://127.0.0.1:8080". */
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The origin the service is reached at when it is set ("https://example.com"), else "". */
+    publicOrigin: string
+  }
+}
+
+/** Loopback names, or the very address the connection arrived at: a rebound name is neither. */
+export function addressedToUs(req: FastifyRequest): boolean {
+  const m = /^(?:\[([0-9a-f:.]+)\]|([a-z0-9.-]+))(?::\d{1,5})?$/i.exec(req.headers.host ?? '')
+  if (!m) return false
+  const name = (m[1] ?? m[2]).toLowerCase()
+  if (name === 'localhost' || name === '::1' || /^127(\.\d{1,3}){3}$/.test(name)) return true
+  return name === (req.socket.localAddress ?? '').replace(/^::ffff:/, '').toLowerCase()
+}
+
+/** Whether a request comes from a page of another origin than the service's own (none: a tool or the phone app). */
+export function fromOtherOrigin(req: FastifyRequest): boolean {
+  const origin = req.headers.origin
+  if (origin === undefined) return false
+  if (req.server.publicOrigin && origin.toLowerCase() === req.server.publicOrigin.toLowerCase()) return false
+  return origin.replace(/^https?:\/\//i, '').toLowerCase() !== String(req.headers.host).toLowerCase()
+}
+
+/**
+ * The service's own address for the addresses it hands out, e.g. "http://127.0.0.1:8080": the
+ * configured origin; else the Host the request names when that is a loopback name or the address
+ * the connection arrived at; else that address itself. A forged Host is never echoed.
+ */
 export function originOf(req: FastifyRequest): string {
-  const host = req.headers.host ?? ''
-  // A Host header of another shape is not echoed into addresses.
-  if (!/^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(host)) return ''
-  return `${req.protocol}://${host}`
+  if (req.server.publicOrigin) return req.server.publicOrigin
+  if (addressedToUs(req)) return `${req.protocol}://${req.headers.host}`
+  const address = (req.socket.localAddress ?? '127.0.0.1').replace(/^::ffff:/, '')
+  return `${req.protocol}://${address.includes(':') ? `[${address}]` : address}:${req.socket.localPort ?? 80}`
 }
 
 /** Fills "{origin}" in fixture addresses with the service's own address. */

@@ -77,3 +77,22 @@ export function idTailMatches(user: User, given: string): boolean {
   const g = given.trim().toUpperCase()
   return id.length >= 6 && (g === id.slice(-6) || g === id)
 }
+
+/**
+ * Checks the ID tail that stands in for the withdrawal password. Wrong tails are counted as wrong
+ * passwords are, on a count of their own, so that a lock of the password leaves the worker the way
+ * to a new one: wrong, a refusal with the tries left; the fifth and every try in the following 10
+ * minutes, 14003. A right one clears the count.
+ */
+export function checkIdTail(state: State, user: User, given: string): void {
+  const t = now(state)
+  const minutes = lockedMinutes(state.idTailGuards, user.uid, t)
+  if (minutes > 0) throw new OpError(14003, `验证错误次数过多，请${minutes}分钟后再试`)
+  if (idTailMatches(user, given)) {
+    state.idTailGuards.delete(user.uid)
+    return
+  }
+  const left = countWrongTry(state.idTailGuards, user.uid, t, { tries: PASSWORD_TRIES, lockMs: PASSWORD_LOCK_MS })
+  if (left === 0) throw new OpError(14003, `验证错误次数过多，请${PASSWORD_LOCK_MS / MINUTE}分钟后再试`)
+  throw new OpError(500, `身份证信息不正确，还可尝试${left}次`)
+}

@@ -6,12 +6,12 @@ import { OpError, ok } from '../envelope.ts'
 import { AGREEMENTS, CUSTOMER_SERVICE } from '../fixtures/catalogue.ts'
 import { CITIES, DISTRICTS } from '../fixtures/places.ts'
 import { distanceMetres } from '../geo.ts'
-import { countWrongTry, lockedMinutes } from '../guards.ts'
+import { addToday, countToday, countWrongTry, lockedMinutes } from '../guards.ts'
 import { op, openOp, type Op } from '../ops.ts'
 import { ownAdditional } from '../orders.ts'
 import { paymentCode } from '../qr.ts'
 import { sendCommand } from '../commands.ts'
-import { dropSessions, findUserByPhone, newToken, userInfoOf, userOfToken, type State, type User } from '../state.ts'
+import { dropSessions, findUserByPhone, imAccessToken, startSession, userInfoOf, userOfToken, type State, type User } from '../state.ts'
 import { isIdCard, isMobile, nextId, num, originOf, refuse, text, withOrigin } from '../util.ts'
 
 /** An SMS code lives this long. */
@@ -20,6 +20,12 @@ const SMS_TTL_MS = 5 * MINUTE
 export const SMS_PACE_MS = MINUTE
 /** A code goes after this many wrong tries. */
 export const SMS_TRIES = 5
+/**
+ * What a phone and a client get in a day: codes sent to a phone, wrong codes given for a phone
+ * (a day of guessing a 4-digit code has a chance of 1 in 1000), codes asked by one client address.
+ */
+export const SMS_DAILY = { codes: 10, wrongTries: 10, clientCodes: 30 }
+const TOO_MANY_WRONG_TODAY = '验证码错误次数过多，请明天再试'
 /** Wrong log-in passwords before the phone is locked, and for how long. */
 export const LOGIN_LIMIT = { tries: 5, lockMs: 10 * MINUTE }
 
@@ -29,24 +35,37 @@ export const CAPTCHA_KEYS = ['accountRecovery', 'editPhone', 'verifyEditPhone', 
 /** A name for which the verification provider issues no certify id (to show that case). */
 export const NO_CERTIFY_NAME = '测试无号'
 
-function sendSms(state: State, phone: string, key: string): void {
+function sendSms(state: State, phone: string, key: string, client: string): void {
   const t = now(state)
   const last = state.smsSentAt.get(phone)
   if (last !== undefined && t - last < SMS_PACE_MS) refuse(`验证码发送过于频繁，请${Math.ceil((SMS_PACE_MS - (t - last)) / 1000)}秒后再试`)
+  if (countToday(state.smsToday, `wrong:${phone}`, t) >= SMS_DAILY.wrongTries) refuse(TOO_MANY_WRONG_TODAY)
+  if (countToday(state.smsToday, `sent:${phone}`, t) >= SMS_DAILY.codes || countToday(state.smsToday, `client:${client}`, t) >= SMS_DAILY.clientCodes) {
+    refuse('今日验证码发送次数已达上限，请明天再试')
+  }
+  addToday(state.smsToday, `sent:${phone}`, t)
+  addToday(state.smsToday, `client:${client}`, t)
   state.smsSentAt.set(phone, t)
   state.smsCodes.set(phone, { code: state.smsCode, key, sentAt: t })
 }
 
-/** Uses up the code sent to `phone` for `key`; false when it does not match. Too many wrong tries discard it. */
+/**
+ * Uses up the code sent to `phone` for `key`; false when it does not match. Too many wrong tries
+ * discard it; too many in a day for the phone refuse every check until the day is over.
+ */
 export function takeSms(state: State, phone: string, key: string, captcha: string): boolean {
+  const t = now(state)
+  if (countToday(state.smsToday, `wrong:${phone}`, t) >= SMS_DAILY.wrongTries) refuse(TOO_MANY_WRONG_TODAY)
   const sent = state.smsCodes.get(phone)
   if (!sent || sent.key !== key) return false
-  if (sent.sentAt !== undefined && now(state) - sent.sentAt > SMS_TTL_MS) return false
+  if (sent.sentAt !== undefined && t - sent.sentAt > SMS_TTL_MS) return false
   if (sent.code !== captcha) {
     sent.wrongTries = (sent.wrongTries ?? 0) + 1
-    if (sent.wrongTries < SMS_TRIES) return false
+    addToday(state.smsToday, `wrong:${phone}`, t)
+    const dayOver = countToday(state.smsToday, `wrong:${phone}`, t) >= SMS_DAILY.wrongTries
+    if (sent.wrongTries < SMS_TRIES && !dayOver) return false
     state.smsCodes.delete(phone)
-    refuse('验证码错误次数过多，请重新获取验证码')
+    refuse(dayOver ? TOO_MANY_WRONG_TODAY : '验证码错误次数过多，请重新获取验证码')
   }
   state.smsCodes.delete(phone)
   return true
@@ -66,8 +85,9 @@ export function checkLoginPassword(state: State, user: User, given: string, wron
 }
 
 function newWorker(state: State, phone: string): User {
+  const uid = String(100000 + Number(nextId(state)))
   return {
-    uid: String(100000 + Number(nextId(state))),
+    uid,
     phone,
     password: null,
     realName: '',
@@ -89,7 +109,7 @@ function newWorker(state: State, phone: string): User {
     certificateCount: 0,
     userImagePhotoCount: 0,
     createTime: formatTime(now(state)),
-    emAccessToken: `em-${randomBytes(9).toString('hex')}`,
+    emAccessToken: imAccessToken(uid),
   }
 }
 
@@ -103,13 +123,13 @@ export function nearestCity(lat: number, lon: number) {
 }
 
 export const commonOps: Op[] = [
-  openOp('POST', 'accompanyLogin', ({ state, data }) => {
+  openOp('POST', 'accompanyLogin', ({ state, data, request }) => {
     const phone = text(data.phone)
     const loginType = text(data.loginType)
     let user = findUserByPhone(state, phone)
     if (loginType === 'smsCode') {
       if (!isMobile(phone)) throw new OpError(500, '手机号格式不正确')
-      sendSms(state, phone, 'login')
+      sendSms(state, phone, 'login', request.ip)
       return ok(null, '验证码已发送')
     }
     if (loginType === 'password') {
@@ -127,12 +147,12 @@ export const commonOps: Op[] = [
     } else {
       throw new OpError(500, '不支持的登录方式')
     }
-    const token = newToken()
-    state.sessions.set(token, user.uid)
+    const token = startSession(state, user.uid)
     return ok({ token, accompanyUserInfo: userInfoOf(user) }, '登录成功')
   }),
-  op('POST', 'accompany/accompanyLogout', ({ state, token }) => {
+  op('POST', 'accompany/accompanyLogout', ({ state, user, token }) => {
     state.sessions.delete(token)
+    user.emAccessToken = imAccessToken(user.uid)
     return ok(null, '退出成功')
   }),
   openOp('POST', 'accompany/checkToken', ({ state, token }) => {
@@ -151,7 +171,7 @@ export const commonOps: Op[] = [
     const rows = text(data.isOpen) === '-1' || !name ? CITIES : CITIES.filter((c) => c.cityName.includes(name) || name.includes(c.cityName.replace(/市$/, '')))
     return ok(rows.map((c) => ({ cityName: c.cityName, cityCode: c.cityCode, cityNameFirstPinyin: c.cityNameFirstPinyin, isOpen: c.open ? 1 : 0 })))
   }),
-  openOp('GET', 'getPhoneCaptcha', ({ state, data }) => {
+  openOp('GET', 'getPhoneCaptcha', ({ state, data, request }) => {
     const phone = text(data.phone)
     const key = text(data.key)
     if (!isMobile(phone)) refuse('手机号格式不正确')
@@ -159,7 +179,7 @@ export const commonOps: Op[] = [
     const owner = findUserByPhone(state, phone)
     if (key === 'editPhone' && owner) refuse('该手机号已被注册')
     if (key !== 'editPhone' && !owner) refuse('该手机号未注册')
-    sendSms(state, phone, key)
+    sendSms(state, phone, key, request.ip)
     return ok(null, '验证码已发送')
   }),
   openOp('GET', 'getQqMapGeocoder', ({ data }) => {
@@ -215,7 +235,7 @@ export const commonOps: Op[] = [
   op('POST', 'accompany/userInfo/signOut', ({ state, user, data }) => {
     if (!takeSms(state, user.phone, 'accountSignout', text(data.captcha))) refuse('验证码错误')
     if (state.orders.some((o) => o.workerUid === user.uid && (o.status === 2 || o.status === 3))) refuse('您还有未完成的订单，无法注销账号')
-    dropSessions(state, user.uid)
+    dropSessions(state, user)
     state.users = state.users.filter((u) => u.uid !== user.uid)
     return ok(null, '注销成功')
   }),

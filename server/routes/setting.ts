@@ -9,7 +9,7 @@ import { op, openOp, type Op } from '../ops.ts'
 import { dropSessions, findUserByPhone, type State, type User } from '../state.ts'
 import { isMobile, isPassword, isPasswordValid, nextId, num, originOf, refuse, text, withOrigin } from '../util.ts'
 import { checkOwnPictures } from '../pictures.ts'
-import { checkWithdrawalPassword, idTailMatches } from '../wallet.ts'
+import { checkIdTail, checkWithdrawalPassword } from '../wallet.ts'
 import { checkLoginPassword, takeSms } from './common.ts'
 
 const TICKET_TTL_MS = 10 * MINUTE
@@ -81,7 +81,7 @@ function checkProof(state: State, user: User, data: Record<string, unknown>): vo
   const verifyType = text(data.verifyType)
   if (verifyType === '0') {
     if (user.realStatus !== 1) refuse('请先完成实名认证')
-    if (!idTailMatches(user, text(data.realIdentity))) refuse('身份证信息不正确')
+    checkIdTail(state, user, text(data.realIdentity))
   } else if (verifyType === '1') {
     checkWithdrawalPassword(state, user, text(data.oldWithdrawalPassword))
   } else {
@@ -113,7 +113,7 @@ export const settingOps: Op[] = [
     if (!user) refuse('验证已失效，请重新验证手机号')
     user.password = password
     state.loginGuards.delete(user.phone)
-    dropSessions(state, user.uid)
+    dropSessions(state, user)
     return ok(null, '密码设置成功')
   }),
   // A changed credential ends the worker's other sessions; the app logs this one out itself.
@@ -122,7 +122,7 @@ export const settingOps: Op[] = [
     if (!isPassword(password)) refuse('密码须为8-20位，包含字母、数字、符号中的两种')
     if (user.password !== null) checkLoginPassword(state, user, text(data.oldPassword), '原密码错误')
     user.password = password
-    dropSessions(state, user.uid, token)
+    dropSessions(state, user, token)
     return ok(null, '修改成功')
   }),
   op('POST', 'accompany/userInfo/verifyEditPhoneCaptcha', ({ state, user, data }) => {
@@ -138,7 +138,7 @@ export const settingOps: Op[] = [
     if (!takeSms(state, phone, 'editPhone', text(data.captcha))) refuse('验证码错误')
     state.tickets.delete(text(data.id))
     user.phone = phone
-    dropSessions(state, user.uid, token)
+    dropSessions(state, user, token)
     return ok(null, '修改成功')
   }),
   // The stand-in's review passes every avatar at once.

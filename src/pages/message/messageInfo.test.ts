@@ -41,8 +41,12 @@ describe('relativeTimeText', () => {
 describe('linkAction', () => {
   beforeAll(() => {
     const entry = (route: string): PageEntry => ({ route, kind: 'native', bar: 'system', component: () => Promise.resolve({ default: {} }) })
+    const secret = (route: string): PageEntry => ({ ...entry(route), secretQuery: true })
     configureScreens(
-      ['pages/index/index', 'pages/index/index-orderTrain', 'pages/index/index-facePage/index-facePage', 'pages/order/orderDetail', 'pages/common/webview'].map(entry),
+      [
+        ...['pages/index/index', 'pages/index/index-orderTrain', 'pages/index/index-facePage/index-facePage', 'pages/order/orderDetail', 'pages/common/webview'].map(entry),
+        ...['pages/login/setNewPassword', 'pages/setting/bindNewPhone'].map(secret),
+      ],
       { displayName: '', defaultTitle: '', barBackground: '#fff', barText: 'black', entry: 'pages/index/index' },
     )
   })
@@ -63,7 +67,9 @@ describe('linkAction', () => {
     expect(linkAction(link)).toEqual(action)
   })
 
-  it.each([[''], ['   '], [undefined], ['/pages/unknown/screen'], ['javascript:alert(1)'], ['ftp://example.com'], ['see http://x'], ['//evil.example/pages/index/index']])(
+  it.each([[''], ['   '], [undefined], ['/pages/unknown/screen'], ['javascript:alert(1)'], ['ftp://example.com'], ['see http://x'], ['//evil.example/pages/index/index'],
+    // Screens whose query carries a one-use proof open only from the app's own flow.
+    ['/pages/login/setNewPassword?id=abc&phone=13800000001'], ['pages/setting/bindNewPhone?verifyId=abc'], ['/pages/setting/bindNewPhone']])(
     '%j opens nothing',
     (link) => {
       expect(linkAction(link)).toBeNull()

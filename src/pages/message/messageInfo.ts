@@ -40,7 +40,8 @@ export type LinkAction =
 /**
  * Where a link leads. A web address must start with "http://" or "https://"; the work bench is
  * the route "/pages/index/index" itself (not a route that merely starts so); any other link opens
- * only when it names a registered screen. Anything else opens nothing.
+ * only when it names a registered screen whose query is not a secret (a screen that takes a one-use
+ * proof opens only from the app's own flow). Anything else opens nothing.
  */
 export function linkAction(link: string | null | undefined): LinkAction | null {
   const url = String(link ?? '').trim()
@@ -50,6 +51,7 @@ export function linkAction(link: string | null | undefined): LinkAction | null {
   const path = q >= 0 ? url.slice(0, q) : url
   const route = '/' + path.replace(/^\/+/, '')
   if (route === WORK_BENCH_ROUTE) return { kind: 'bench' }
-  if (!/^\/pages\//.test(route) || !findEntry(route)) return null
+  const entry = /^\/pages\//.test(route) ? findEntry(route) : undefined
+  if (!entry || entry.secretQuery) return null
   return { kind: 'route', url: route + (q >= 0 ? url.slice(q) : '') }
 }
