@@ -180,6 +180,7 @@ export function useComRefresh<T = unknown>(host: ComRefreshHost<T> = {}) {
     if (!o) return Promise.resolve('skipped')
     pageNo.value = 1
     armed = true
+    refreshFailed.value = false
     topOnReply = dataList.value.length > 0
     if (how.keepRows && dataList.value.length) rowsOutdated = true
     else {
