@@ -18,6 +18,7 @@ declare module 'vue' {
     ListLoadmore: typeof import('./src/components/list-loadmore/list-loadmore.vue')['default']
     ListRefresh: typeof import('./src/components/list-refresh/list-refresh.vue')['default']
     Navbar: typeof import('./src/components/navbar/navbar.vue')['default']
+    PagedList: typeof import('./src/components/paged-list/paged-list.vue')['default']
     PromatModel: typeof import('./src/components/promat-model/promat-model.vue')['default']
     TabPager: typeof import('./src/components/tab-pager/tab-pager.vue')['default']
     VanActionSheet: typeof import('vant/es/action-sheet')['ActionSheet']

@@ -106,6 +106,13 @@ test('25 changes come ten at a time as the list reaches its end; a failed page i
   expect(new URL((await failed).url()).searchParams.get('pageNo')).toBe('2')
   await expect(c.getByTestId('credit-more')).toHaveAttribute('data-status', 'notfound')
   await expect(c.getByTestId('credit-change')).toHaveCount(10)
+  // Under the rows the failure takes the footer's line with its retry, not the picture over the list;
+  // a failing service reads as such.
+  const told = c.getByTestId('loadmore-notfound')
+  await expect(told).toHaveAttribute('data-size', 'line')
+  await expect(told).toHaveText('加载失败点击刷新')
+  expect((await told.boundingBox())!.height).toBeLessThan(60)
+  await shot(app, 'setting-creditScore-page-failed')
   await scrollUp(app)
   const again = app.waitForResponse((r) => r.url().includes(SCORE_LIST))
   await scrollToEnd(app)
@@ -123,6 +130,30 @@ test('25 changes come ten at a time as the list reaches its end; a failed page i
   await settled(app)
   expect(pages()).toBe(asked)
   await shot(app, 'setting-creditScore-nomore')
+})
+
+test('a "creditScoreChange" whose change list fails keeps the rows shown and tells the failure under them', async ({ app, control }) => {
+  await seedChanges(control, 30)
+  await openCredit(app)
+  const c = credit(app)
+  await scrollToEnd(app)
+  await expect(c.getByTestId('credit-change')).toHaveCount(20)
+  await fault(control, SCORE_LIST, { kind: 'drop' })
+  const failed = app.waitForResponse((r) => r.url().includes(SCORE_LIST)).catch(() => undefined)
+  const asked = app.waitForRequest((r) => r.url().includes(SCORE_LIST))
+  await command(control, uid, { keyType: 'creditScoreChange' })
+  expect(new URL((await asked).url()).searchParams.get('pageNo')).toBe('1')
+  await failed
+  const told = c.getByTestId('loadmore-notfound')
+  await expect(told).toHaveText('未连接到服务器，刷新一下试试点击刷新')
+  await expect(told).toHaveAttribute('data-size', 'line')
+  await expect(c.getByTestId('credit-change')).toHaveCount(20)
+  // The retry asks for page 1 again, which replaces the rows.
+  const again = app.waitForRequest((r) => r.url().includes(SCORE_LIST))
+  await told.getByText('点击刷新').click()
+  expect(new URL((await again).url()).searchParams.get('pageNo')).toBe('1')
+  await expect(c.getByTestId('credit-change')).toHaveCount(10)
+  await expect(c.getByTestId('credit-more')).toHaveAttribute('data-status', 'loadmore')
 })
 
 test('"creditScoreChange" reloads the score, the changes from page 1, the figures and the user info', async ({ app, control }) => {

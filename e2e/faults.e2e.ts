@@ -234,8 +234,12 @@ test.describe('loading the messages', () => {
       await page.evaluate(() => window.$navigate({ url: '/pages/message/message' }))
       await expectTop(page, 'pages/message/message')
       const centre = page.locator('section.screen[data-top="true"][data-route="pages/message/message"]')
-      // No rows yet: the footer says the server could not be reached and offers a retry.
-      await expect(centre.getByText('未连接到服务器，刷新一下试试')).toBeVisible({ timeout: NET_TIMEOUT_MS + 5000 })
+      // No rows yet: the footer says whose failure it was (no reply came, or the service failed)
+      // and offers a retry.
+      const told = f.says === '请求失败' ? '未连接到服务器，刷新一下试试' : '加载失败'
+      const footer = centre.getByTestId('loadmore-notfound')
+      await expect(footer).toHaveText(told + '点击刷新', { timeout: NET_TIMEOUT_MS + 5000 })
+      await expect(footer).toHaveAttribute('data-size', 'full')
       await expectNoMask(page)
       // Nothing but the wrapper's own notice on a dropped connection: the list raises no toast.
       expect((await toastsSeen(page)).slice(before)).toEqual(f.kind === 'drop' ? [NETWORK_LOST] : [])
@@ -245,13 +249,17 @@ test.describe('loading the messages', () => {
       await expect(cards.first()).toBeVisible()
       const count = await cards.count()
 
-      // A failed reload keeps the rows only until it fails: then the footer shows the failure over
-      // an empty list, and its retry brings the notices back.
+      // A failed reload keeps the rows, tells the failure in the footer's line under them, and its
+      // retry asks for the notices again.
       await failNext(control, 'accompany/inform/selectAccompanyInformList', f)
       await page.evaluate(() => window.$bus.$emit('refreshMessage'))
-      await expect(centre.getByText('未连接到服务器，刷新一下试试')).toBeVisible({ timeout: NET_TIMEOUT_MS + 5000 })
-      await expect(cards).toHaveCount(0)
+      await expect(footer).toHaveText(told + '点击刷新', { timeout: NET_TIMEOUT_MS + 5000 })
+      await expect(footer).toHaveAttribute('data-size', 'line')
+      await expect(cards).toHaveCount(count)
+      // The retry answers one tap a second.
+      await page.waitForTimeout(1000)
       await centre.getByText('点击刷新', { exact: true }).click()
+      await expect(footer).toHaveCount(0)
       await expect(cards).toHaveCount(count)
     })
   }

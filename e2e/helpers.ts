@@ -234,16 +234,17 @@ export async function dismissLocationTip(page: Page): Promise<void> {
   if (await close.isVisible()) await close.click()
 }
 
-/** A finger pulling the list down by `distance` px, from 40 px below its top unless `startY` says, then letting go. */
-export async function pullDown(
-  cdp: CDPSession,
-  list: Locator,
-  distance: number,
-  startY: (box: { x: number; y: number; width: number; height: number }) => number = (box) => box.y + 40,
-): Promise<void> {
+type Box = { x: number; y: number; width: number; height: number }
+
+/**
+ * A finger pulling the list down by `distance` px, then letting go. It starts 40 px below the
+ * list's top unless `from` says: a share of the list's height (0.75: three quarters down), or a
+ * point of its own from the list's box.
+ */
+export async function pullDown(cdp: CDPSession, list: Locator, distance: number, from?: number | ((box: Box) => number)): Promise<void> {
   const box = (await list.boundingBox())!
   const x = box.x + box.width / 2
-  const y0 = startY(box)
+  const y0 = from === undefined ? box.y + 40 : typeof from === 'number' ? box.y + box.height * from : from(box)
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: y0 }] })
   for (let step = 1; step <= 10; step++) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y0 + (distance * step) / 10 }] })

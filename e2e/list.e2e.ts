@@ -74,13 +74,32 @@ test('pages by ten, loads more near the end, reloads from page 1 on a pull and r
   await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
   await expect(cards).toHaveCount(total)
 
-  // A failed reload shows the no-connection footer; its retry loads the list again.
+  // A later page without a connection: under the cards the footer's line says so, and its retry
+  // asks for that page again.
+  await list.evaluate((el) => el.scrollTo({ top: 0 }))
+  await pullDown(cdp, list, 220, midList)
+  await expect(cards).toHaveCount(10)
+  await fault(control, 'accompany/order/orderList', { kind: 'drop' })
+  await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+  const told = list.getByTestId('loadmore-notfound')
+  await expect(told).toHaveText('未连接到服务器，刷新一下试试点击刷新')
+  await expect(told).toHaveAttribute('data-size', 'line')
+  await expect(cards).toHaveCount(10)
+  await told.getByText('点击刷新', { exact: true }).click()
+  await expect(cards).toHaveCount(total)
+  expect(seen.slice(-2).map((u) => u.searchParams.get('pageNo'))).toEqual(['2', '2'])
+
+  // A failed reload empties the list (its cards go at once) and shows the service's failure over
+  // it; its retry loads the list again.
   await fault(control, 'accompany/order/orderList', { kind: 'status500' })
   await list.evaluate((el) => el.scrollTo({ top: 0 }))
   await pullDown(cdp, list, 220, midList)
-  await expect(list.getByText('未连接到服务器，刷新一下试试')).toBeVisible()
+  await expect(told).toHaveText('加载失败点击刷新')
+  await expect(told).toHaveAttribute('data-size', 'full')
   await expect(cards).toHaveCount(0)
-  await list.getByText('点击刷新', { exact: true }).click()
+  // The retry answers one tap a second.
+  await app.waitForTimeout(1000)
+  await told.getByText('点击刷新', { exact: true }).click()
   await expect(cards).toHaveCount(10)
 })
 

@@ -2,7 +2,7 @@
 // reload on a command message and on a pull, and every kind of link; the bell's dot follows.
 import { test, expect, expectTop, openRoutes } from './fixtures'
 import type { Locator, Page } from '@playwright/test'
-import { WORKERS, bench, pullDown, serviceNow, settled, shot, signInByStore } from './helpers'
+import { WORKERS, bench, fault, pullDown, serviceNow, settled, shot, signInByStore } from './helpers'
 import type { Control } from './fixtures'
 
 // Ages are told against today: the tests start at noon, on the service and on the phone.
@@ -103,6 +103,50 @@ test('lists the notices with kinds and ages, loads more, reloads on a command me
   await expectTop(app, 'pages/index/index')
   await expect(bellDot(app)).toHaveCount(0)
   expect(((await control.get(`/__standin/state?phone=${WORKERS.ready.phone}`)) as { unread: number }).unread).toBe(0)
+})
+
+test('a refresh that fails keeps the notices shown and tells whose failure it was under them; so does a later page', async ({ app, control }) => {
+  await control.post('/__standin/seed', { phone: WORKERS.ready.phone, messages: 10 })
+  const pages = listRequests(app)
+  await signInByStore(app, WORKERS.ready.phone)
+  await openCentre(app)
+  await expect(cards(app)).toHaveCount(10)
+  const list = centre(app).getByTestId('message-list')
+  const told = list.getByTestId('loadmore-notfound')
+
+  // A command message whose reload meets a failing service: the ten cards stay.
+  await fault(control, 'accompany/inform/selectAccompanyInformList', { kind: 'status500', times: 2 })
+  await notice(control, { title: '维护中发出的通知' })
+  await expect(told).toHaveText('加载失败点击刷新')
+  await expect(told).toHaveAttribute('data-size', 'line')
+  await expect(cards(app)).toHaveCount(10)
+  await expect(cards(app).filter({ hasText: '维护中发出的通知' })).toHaveCount(0)
+  // A pull-down that fails the same way keeps them too.
+  const cdp = await app.context().newCDPSession(app)
+  await fault(control, 'accompany/inform/selectAccompanyInformList', { kind: 'status500' })
+  const beforePull = pages.length
+  await pullDown(cdp, list, 200)
+  await expect.poll(() => pages.length).toBe(beforePull + 1)
+  await expect(told).toBeVisible()
+  await expect(cards(app)).toHaveCount(10)
+  await shot(app, 'message-refresh-failed')
+  // The retry asks for page 1 again, and the new notice comes first.
+  const beforeRetry = pages.length
+  await told.getByText('点击刷新').click()
+  await expect(cards(app).first()).toContainText('维护中发出的通知')
+  expect(pages.slice(beforeRetry)).toEqual(['1'])
+  await expect(told).toHaveCount(0)
+
+  // A later page without a connection: the footer's line says so, and its retry asks for it again.
+  await fault(control, 'accompany/inform/selectAccompanyInformList', { kind: 'drop' })
+  await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+  await expect(told).toHaveText('未连接到服务器，刷新一下试试点击刷新')
+  expect(pages.at(-1)).toBe('2')
+  // The retry answers one tap a second.
+  await app.waitForTimeout(1000)
+  await told.getByText('点击刷新').click()
+  await expect(cards(app)).toHaveCount(16)
+  expect(pages.slice(-2)).toEqual(['2', '2'])
 })
 
 test('follows each kind of link', async ({ app, control }) => {

@@ -1,6 +1,7 @@
 // Every paged list on three phone sizes: scrolling reaches each row the service holds, a page that
-// fails is asked for again on the next reach of the end (or a tap on the footer), and a reload
-// that fails shows the failure and no row of the query before it.
+// fails is asked for again on the next reach of the end (or a tap on the footer), a reload of
+// another query that fails shows the failure and no row of the query before it, and a refresh of
+// the same query that fails keeps its rows and tells the failure under them.
 import { test, expect, openRoute } from './fixtures'
 import type { Control } from './fixtures'
 import type { Locator, Page } from '@playwright/test'
@@ -26,6 +27,8 @@ interface PagedList {
   reload?: (page: Page, control: Control, list: Locator) => Promise<void>
   /** Calls of the operation that the reload makes at once (lists reloaded side by side). */
   reloadCalls?: number
+  /** The reload refreshes the query shown: a failed one keeps the rows. */
+  sameQuery?: boolean
 }
 
 const mine = <T extends { uid?: string }>(rows: T[]) => rows.filter((r) => r.uid === W.uid).length
@@ -49,6 +52,7 @@ const LISTS: PagedList[] = [
     rows: (list) => list.getByTestId('message-card'),
     total: async (control) => mine(control.standIn.state().notices),
     reload: (page) => busEmit(page, 'refreshMessage'),
+    sameQuery: true,
   },
   {
     key: 'bills',
@@ -75,6 +79,7 @@ const LISTS: PagedList[] = [
     rows: (list) => list.getByTestId('credit-change'),
     total: async () => SEEDED,
     reload: (_page, control) => command(control, W.uid, { keyType: 'creditScoreChange' }),
+    sameQuery: true,
   },
   {
     key: 'my orders',
@@ -96,6 +101,7 @@ const LISTS: PagedList[] = [
     // An appeal result reloads the lists of all three tabs.
     reload: (_page, control) => command(control, W.uid, { keyType: 'appealResult' }),
     reloadCalls: 3,
+    sameQuery: true,
   },
   {
     key: 'evaluations',
@@ -108,6 +114,7 @@ const LISTS: PagedList[] = [
       await list.evaluate((el) => el.scrollTo({ top: 0 }))
       await pullDown(await page.context().newCDPSession(page), list, 220)
     },
+    sameQuery: true,
   },
   {
     key: 'invitations',
@@ -143,7 +150,7 @@ for (const size of SIZES) {
     test.use({ viewport: size })
 
     for (const l of LISTS) {
-      test(`${l.key}: every row is reached by scrolling, a failed page is asked again, a failed reload shows no old rows`, async ({ app, control }) => {
+      test(`${l.key}: every row is reached by scrolling, a failed page is asked again, a failed reload ${l.sameQuery ? 'keeps its rows' : 'shows no old rows'}`, async ({ app, control }) => {
         await control.post('/__standin/seed', { phone: W.phone, ...l.seed })
         const asked = await failPageTwoOnce(app, l.path)
         await signInByStore(app, W.phone)
@@ -173,8 +180,13 @@ for (const size of SIZES) {
         if (!l.reload) return
         await fault(control, l.path, { kind: 'status500', times: l.reloadCalls ?? 1 })
         await l.reload(app, control, list)
-        await expect(list.getByTestId('loadmore-notfound')).toBeVisible()
-        await expect(rows).toHaveCount(0)
+        const told = list.getByTestId('loadmore-notfound')
+        await expect(told).toBeVisible()
+        await expect(told).toContainText('加载失败')
+        if (l.sameQuery) {
+          await expect(told).toHaveAttribute('data-size', 'line')
+          await expect(rows).toHaveCount(total)
+        } else await expect(rows).toHaveCount(0)
         await expectNoMask(app)
         await shot(app, `paging-${l.key.replace(/ /g, '-')}-${size.width}x${size.height}-reload-failed`)
       })

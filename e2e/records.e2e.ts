@@ -279,16 +279,19 @@ test('violations: an empty tab keeps its empty state through a reload; a failed 
   await expect(list.getByTestId('loadmore-empty')).toBeVisible()
   expect(await app.evaluate(() => window.__states)).not.toContain('loading')
 
-  // A failed reload shows the failure in the footer, no toast and no rows it could not confirm;
+  // A failed reload keeps the rows it refreshes and tells the failure under them, with no toast;
   // the footer's retry loads the list again.
   await s.getByTestId('explain-tab-0').click()
   await fault(control, 'accompany/userViolation/userViolationList', { kind: 'code', code: 500, message: '服务繁忙', times: 3 })
   await command(control, W.uid, { keyType: 'appealResult' })
   const all = explainPage(app, 0).getByTestId('explain-list')
   await expect(all).toHaveAttribute('data-status', 'notfound')
-  await expect(all.getByTestId('explain-cell')).toHaveCount(0)
+  await expect(all.getByTestId('explain-cell')).toHaveCount(1)
+  await expect(all.getByTestId('loadmore-notfound')).toHaveText('加载失败点击刷新')
   await expect(toast(app, '服务繁忙')).toHaveCount(0)
+  await shot(app, 'explain-refresh-failed', { settle: true })
   await all.getByText('点击刷新').click()
+  await expect(all).toHaveAttribute('data-status', 'nomore')
   await expect(all.getByTestId('explain-cell')).toHaveCount(1)
 })
 

@@ -249,7 +249,7 @@ describe('useComRefresh reloads', () => {
     expect(pending[2].query.pageNo).toBe(1)
   })
 
-  it('a refresh that keeps the rows replaces them when page 1 arrives, and drops them when it fails', async () => {
+  it('a refresh that keeps the rows replaces them when page 1 arrives, and still shows them when it fails', async () => {
     const { methods, pending } = heldServer()
     const { list, load, more } = host(methods)
     load()
@@ -264,9 +264,61 @@ describe('useComRefresh reloads', () => {
     await flush()
     expect(list.dataList.value).toEqual(rows(2, 50))
     void list.reload({ methods }, { keepRows: true })
-    pending[2].fail({ message: '请求失败' })
+    pending[2].fail({ message: '请求失败', kind: 'network' })
     await flush()
-    expect([list.dataList.value, list.showMore.value]).toEqual([[], 'notfound'])
+    expect([list.dataList.value, list.showMore.value, list.failure.value]).toEqual([rows(2, 50), 'notfound', 'network'])
+  })
+
+  it('after a failed refresh the rows ask for no later page; the retry asks for page 1 again and replaces them', async () => {
+    const { methods, pending } = heldServer()
+    const list = useComRefresh<Row>({ options: () => ({ methods }) })
+    const more = () => list.onLoadMore()
+    void list.getDataList()
+    pending[0].answer(rows(10))
+    await flush()
+    more()
+    pending[1].answer(rows(10, 11))
+    await flush()
+    void list.reload({ methods }, { keepRows: true })
+    pending[2].fail({ message: '系统错误', code: 500 })
+    await flush()
+    expect([list.dataList.value.length, list.showMore.value, list.failure.value]).toEqual([20, 'notfound', 'service'])
+    more()
+    expect(methods).toHaveBeenCalledTimes(3)
+    void list.retry()
+    expect(pending[3].query.pageNo).toBe(1)
+    expect(list.dataList.value).toHaveLength(20)
+    pending[3].answer(rows(10, 101))
+    await flush()
+    expect([list.dataList.value, list.showMore.value, list.failure.value]).toEqual([rows(10, 101), 'loadmore', ''])
+  })
+
+  it('a failed refresh hands the retry to the host’s own refresh', async () => {
+    const { methods, pending } = heldServer()
+    const { list, load, fresh } = host(methods)
+    load()
+    pending[0].answer(rows(10))
+    await flush()
+    void list.reload({ methods }, { keepRows: true })
+    pending[1].fail({ message: '请求失败', kind: 'timeout' })
+    await flush()
+    void list.retry()
+    expect(fresh).toHaveBeenCalledTimes(1)
+  })
+
+  it.each<[string, string, unknown]>([
+    ['no connection', 'network', { message: '请求失败', kind: 'network' }],
+    ['a time-out', 'network', { message: '请求失败', kind: 'timeout' }],
+    ['a server error', 'service', { message: '系统错误', kind: 'server' }],
+    ['a refusal', 'service', { code: 500, message: '服务繁忙' }],
+    ['an exception', 'service', new TypeError('x')],
+  ])('%s is told as a %s failure', async (_label, kind, error) => {
+    const { methods, pending } = heldServer()
+    const { list, load } = host(methods)
+    load()
+    pending[0].fail(error)
+    await flush()
+    expect([list.showMore.value, list.failure.value]).toEqual(['notfound', kind])
   })
 
   it('a reload of an empty list keeps the empty state until its reply', async () => {

@@ -3,15 +3,18 @@
 //   loaded so far do not fill it (a short screen would otherwise never ask for page 2);
 // - a failed page shows "notfound" and keeps its page number, so the next reach of the end or the
 //   footer's retry asks for the same page again;
-// - a reload starts over at page 1 and never keeps rows of the query before it: a failed reload
-//   shows the failure over an empty list;
+// - a reload for another query starts over at page 1 and never keeps rows of the query before
+//   it: a failed one shows the failure over an empty list;
+// - a refresh of the same query keeps its rows until page 1 replaces them; a failed one keeps them
+//   and tells the failure under them, and its retry asks for page 1 again;
+// - a failure is told as the connection's (no reply came) or the service's (a reply refused it);
 // - only the newest load's reply is applied; a reply that a newer load overtook changes nothing.
 import { computed, nextTick, onScopeDispose, ref, watch, type Ref } from 'vue'
-import type { ApiResponse, PageQuery, PageResult } from '@/api/types'
+import { isNoReply, type ApiResponse, type PageQuery, type PageResult } from '@/api/types'
 import { showToast } from '@/platform/ui'
-import type { LoadStatus } from '@/components/list-loadmore/loadStatus'
+import type { LoadFailure, LoadStatus } from '@/components/list-loadmore/loadStatus'
 
-export type { LoadStatus }
+export type { LoadFailure, LoadStatus }
 
 /** A page's reply: rows under `records`, or the rows themselves. */
 export type PageReply<T> = PageResult<T> | T[] | null | undefined
@@ -39,7 +42,7 @@ export interface ListLoadOptions<T> {
 }
 
 export interface ComRefreshHost<T> {
-  /** The host's reload; a pull-down runs it. Without one a pull-down reloads the list. */
+  /** The host's reload; a pull-down and the retry of a failed refresh run it. Without one they reload the list. */
   fresh?: () => unknown
   /** Raised for a reload that toasts; a pull-down clears it. */
   freshType?: Ref<boolean>
@@ -55,8 +58,13 @@ export interface ComRefreshHost<T> {
 export type LoadOutcome = 'done' | 'failed' | 'stale' | 'skipped'
 
 export interface ReloadOptions {
-  /** Keep showing the rows until page 1 arrives (a refresh of the same query); a failure drops them. */
+  /** Keep showing the rows until page 1 arrives (a refresh of the same query), and after it fails. */
   keepRows?: boolean
+}
+
+/** Whose failure a load met: no reply came (the connection's), or a reply refused it (the service's). */
+export function failureOf(e: unknown): LoadFailure {
+  return isNoReply(e) ? 'network' : 'service'
 }
 
 function rowsOf<T>(result: PageReply<T>): T[] {
@@ -80,14 +88,18 @@ export function useComRefresh<T = unknown>(host: ComRefreshHost<T> = {}) {
   const pageNo = ref(1)
   const pageSize = ref(10)
   const showMore = ref<LoadStatus>('')
+  // Whose the last failure was, while the footer tells it ("notfound"); '' otherwise.
+  const failure = ref<LoadFailure | ''>('')
   const dataList = ref([]) as Ref<T[]>
   const trigged = ref(false)
   // The load whose reply the list waits for; only its reply is applied.
   let latest = 0
   const running = ref(0)
   const busy = computed(() => running.value !== 0)
-  // The rows shown belong to a query a running reload replaces; they go when it answers.
+  // The rows shown wait for a running reload to replace them; no later page joins them meanwhile.
   let rowsOutdated = false
+  // A refresh of the rows shown failed: they stay, but the next page to ask for is page 1 again.
+  const refreshFailed = ref(false)
   // A reload of a list that showed rows starts at its top. The scroller would keep its position
   // when page 1 arrives before a layout saw the list empty, and then stand at the end of page 1
   // and page on through every row again.
@@ -118,6 +130,8 @@ export function useComRefresh<T = unknown>(host: ComRefreshHost<T> = {}) {
         const page = rowsOf(result)
         const shown = firstPage ? [] : dataList.value
         rowsOutdated = false
+        refreshFailed.value = false
+        failure.value = ''
         if (firstPage && topOnReply) {
           topOnReply = false
           toTop()
@@ -138,10 +152,12 @@ export function useComRefresh<T = unknown>(host: ComRefreshHost<T> = {}) {
         if (mine !== latest) return 'stale'
         running.value = 0
         trigged.value = false
+        // Rows kept through a refresh stay; the page to ask for again is page 1.
         if (rowsOutdated) {
-          dataList.value = []
           rowsOutdated = false
+          refreshFailed.value = true
         }
+        failure.value = failureOf(e)
         showMore.value = 'notfound'
         console.warn('list load failed', e)
         return 'failed'
@@ -164,6 +180,7 @@ export function useComRefresh<T = unknown>(host: ComRefreshHost<T> = {}) {
     if (!o) return Promise.resolve('skipped')
     pageNo.value = 1
     armed = true
+    refreshFailed.value = false
     topOnReply = dataList.value.length > 0
     if (how.keepRows && dataList.value.length) rowsOutdated = true
     else {
@@ -179,14 +196,19 @@ export function useComRefresh<T = unknown>(host: ComRefreshHost<T> = {}) {
 
   /** The next page, once rows are shown; after a failed page, that page again. */
   function onLoadMore(options?: ListLoadOptions<T>): Promise<LoadOutcome> {
-    if (!dataList.value.length || rowsOutdated) return Promise.resolve('skipped')
+    if (!dataList.value.length || rowsOutdated || refreshFailed.value) return Promise.resolve('skipped')
     if (showMore.value !== 'loadmore' && showMore.value !== 'notfound') return Promise.resolve('skipped')
     return getDataList(options)
   }
 
-  /** The footer's "点击刷新": the failed page again, or page 1 when no row is shown. */
+  /**
+   * The footer's "点击刷新": the failed later page again; after a failed refresh, or with no row
+   * shown, page 1 again, through the host's reload when it has one.
+   */
   function retry(options?: ListLoadOptions<T>): Promise<LoadOutcome> {
-    return dataList.value.length ? onLoadMore(options) : reload(options)
+    if (dataList.value.length && !refreshFailed.value) return onLoadMore(options)
+    if (host.fresh) return Promise.resolve(host.fresh()).then((r) => (typeof r === 'string' ? (r as LoadOutcome) : 'skipped'))
+    return reload(options, { keepRows: true })
   }
 
   function onRefresh(): void {
@@ -256,7 +278,7 @@ export function useComRefresh<T = unknown>(host: ComRefreshHost<T> = {}) {
     onScopeDispose(() => resize?.disconnect())
   }
 
-  return { pageNo, pageSize, showMore, dataList, trigged, busy, getDataList, reload, onLoadMore, retry, onRefresh, onScroll }
+  return { pageNo, pageSize, showMore, failure, refreshFailed, dataList, trigged, busy, scroller: host.scroller, getDataList, reload, onLoadMore, retry, onRefresh, onScroll }
 }
 
 export type ComRefresh<T> = ReturnType<typeof useComRefresh<T>>

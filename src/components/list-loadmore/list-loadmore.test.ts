@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import ListLoadmore from './list-loadmore.vue'
-import { EMPTY_LIST_IMG, EMPTY_MODE_IMG } from './pictures'
+import { EMPTY_LIST_IMG, EMPTY_MODE_IMG, LOAD_FAILED_IMG, NO_NETWORK_IMG } from './pictures'
 
 const footer = (props: Record<string, unknown> = {}) => mount(ListLoadmore, { props, slots: { default: '<i class="host">host</i>' } })
 
@@ -53,12 +53,26 @@ describe('list-loadmore', () => {
     expect(w.find('.list-loadmore__title').exists()).toBe(title)
   })
 
+  it.each<[Record<string, unknown>, string, string | undefined]>([
+    [{}, '未连接到服务器，刷新一下试试', NO_NETWORK_IMG],
+    [{ failure: 'network' }, '未连接到服务器，刷新一下试试', NO_NETWORK_IMG],
+    [{ failure: 'service' }, '加载失败', LOAD_FAILED_IMG],
+    [{ failure: 'network', compact: true }, '未连接到服务器，刷新一下试试', undefined],
+    [{ failure: 'service', compact: true }, '加载失败', undefined],
+  ])('a failure %o reads "%s" with its picture, and a retry', (props, text, picture) => {
+    const w = footer({ status: 'notfound', ...props })
+    const failed = w.find('[data-testid="loadmore-notfound"]')
+    expect(failed.text()).toBe(text + '点击刷新')
+    expect(failed.attributes('data-size')).toBe(props.compact ? 'line' : 'full')
+    expect(w.find('img').exists() ? w.find('img').attributes('src') : undefined).toBe(picture)
+  })
+
   describe('retry', () => {
     beforeEach(() => vi.useFakeTimers())
     afterEach(() => vi.useRealTimers())
 
-    it('a failed load offers "点击刷新", which raises refresh at most once a second', async () => {
-      const w = footer({ status: 'notfound' })
+    it.each([false, true])('a failed load (compact: %s) offers "点击刷新", which raises refresh at most once a second', async (compact) => {
+      const w = footer({ status: 'notfound', compact })
       expect(w.text()).toContain('未连接到服务器，刷新一下试试')
       const button = w.find('.list-loadmore__retry')
       expect(button.text()).toBe('点击刷新')

@@ -29,7 +29,6 @@ const pagesAsked = () => personal.getScoreChangeApi.mock.calls.map(([q]) => (q a
 
 interface Exposed {
   pageNo: number
-  listStatus: string
   rows: unknown[]
   progress: number
   changeTab: (tab: 0 | 1) => void
@@ -48,6 +47,7 @@ async function load(): Promise<VueWrapper> {
 }
 const vm = () => wrapper!.vm as unknown as Exposed
 const text = (id: string) => wrapper!.get(`[data-testid="${id}"]`).text()
+const listStatus = () => wrapper!.get('[data-testid="credit-changes"]').attributes('data-status')
 
 beforeEach(() => {
   store = createAppStore(createPinia())
@@ -117,11 +117,11 @@ describe('credit score screen', () => {
   it('pages 25 changes in three pages and then asks for nothing', async () => {
     personal.getScoreChangeApi.mockImplementation(history(25))
     await load()
-    expect([vm().rows.length, vm().listStatus]).toEqual([10, 'loadmore'])
+    expect([vm().rows.length, listStatus()]).toEqual([10, 'loadmore'])
     await vm().loadChanges(false)
-    expect([vm().rows.length, vm().listStatus]).toEqual([20, 'loadmore'])
+    expect([vm().rows.length, listStatus()]).toEqual([20, 'loadmore'])
     await vm().loadChanges(false)
-    expect([vm().rows.length, vm().listStatus]).toEqual([25, 'nomore'])
+    expect([vm().rows.length, listStatus()]).toEqual([25, 'nomore'])
     await vm().loadChanges(false)
     expect(pagesAsked()).toEqual([1, 2, 3])
   })
@@ -138,10 +138,26 @@ describe('credit score screen', () => {
     await load()
     personal.getScoreChangeApi.mockImplementationOnce(failure)
     await vm().loadChanges(false)
-    expect([vm().rows.length, vm().listStatus, vm().pageNo]).toEqual([10, 'notfound', 2])
+    expect([vm().rows.length, listStatus(), vm().pageNo]).toEqual([10, 'notfound', 2])
+    // Under the rows the failure takes the footer's line, not the picture over the list.
+    expect(wrapper!.get('[data-testid="loadmore-notfound"]').attributes('data-size')).toBe('line')
     await vm().loadChanges(false)
     expect(pagesAsked()).toEqual([1, 2, 2])
     expect(vm().rows.length).toBe(20)
+  })
+
+  it('a "creditScoreChange" whose list fails keeps the rows shown, and the footer’s retry asks for page 1 again', async () => {
+    personal.getScoreChangeApi.mockImplementation(history(25))
+    await load()
+    await vm().loadChanges(false)
+    personal.getScoreChangeApi.mockImplementationOnce(failure)
+    $emit('creditScoreChange')
+    await flushPromises()
+    expect([vm().rows.length, listStatus()]).toEqual([20, 'notfound'])
+    await wrapper!.get('[data-testid="loadmore-notfound"] button').trigger('click')
+    await flushPromises()
+    expect(pagesAsked()).toEqual([1, 2, 1, 1])
+    expect([vm().rows.length, listStatus()]).toEqual([10, 'loadmore'])
   })
 
   it('asks for one page at a time', async () => {

@@ -203,11 +203,14 @@ describe('home-splicOrder-setting', () => {
     expect((w.vm as unknown as { show: boolean }).show).toBe(false)
   })
 
-  it('a failed first load offers "点击刷新", which loads again', async () => {
-    api.getDispatchListApi.mockRejectedValueOnce({ message: '请求失败' })
+  it.each([
+    [{ message: '请求失败', kind: 'network' }, '未连接到服务器，刷新一下试试'],
+    [{ code: 500, message: '系统错误' }, '加载失败'],
+  ])('a failed first load (%o) tells "%s" and offers "点击刷新", which loads again', async (error, told) => {
+    api.getDispatchListApi.mockRejectedValueOnce(error)
     await open()
     const failed = document.querySelector('[data-testid="loadmore-notfound"]')
-    expect(failed?.textContent).toContain('未连接到服务器，刷新一下试试')
+    expect(failed?.textContent).toContain(told)
     ;(failed?.querySelector('button') as HTMLElement).click()
     await flushPromises()
     expect(api.getDispatchListApi).toHaveBeenCalledTimes(2)

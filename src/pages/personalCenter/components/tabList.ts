@@ -1,8 +1,8 @@
 // A tab's scrolled list on the tabbed record screens: the paged rows and the reload from the top
-// when the tab asks for it. The scrolled element is the template ref "scroller". The list ends
-// when the rows reach the count the tab knows.
-import { computed, useTemplateRef, watch } from 'vue'
-import { endsAtTotal, useComRefresh, type ListLoadOptions } from '@/mixins/comRefresh'
+// when the tab asks for it; `list` drives the tab's paged list. The list ends when the rows reach
+// the count the tab knows. A reload keeps the rows until page 1 replaces them, and after it fails.
+import { computed, ref, watch } from 'vue'
+import { endsAtTotal, useComRefresh, type ListLoadOptions, type LoadOutcome } from '@/mixins/comRefresh'
 
 export interface TabListProps {
   isLoad: boolean
@@ -15,7 +15,7 @@ export interface TabPage<T> {
 }
 
 export function useTabList<T>(props: TabListProps, fetchPage: (pageNo: number, pageSize: number) => Promise<TabPage<T>>) {
-  const scroller = useTemplateRef<HTMLElement>('scroller')
+  const scroller = ref<HTMLElement | null>(null)
   const options: ListLoadOptions<T> = {
     methods: async (q) => {
       const page = await fetchPage(q.pageNo, q.pageSize)
@@ -25,10 +25,10 @@ export function useTabList<T>(props: TabListProps, fetchPage: (pageNo: number, p
   }
   const list = useComRefresh<T>({ options: () => options, scroller, offset: 50, fresh })
 
-  function fresh(): void {
+  function fresh(): Promise<LoadOutcome> {
     // A reloaded list starts at its top, so the shorter first page does not land at the end.
     if (scroller.value) scroller.value.scrollTop = 0
-    void list.reload(options, { keepRows: true })
+    return list.reload(options, { keepRows: true })
   }
 
   watch(
@@ -43,12 +43,11 @@ export function useTabList<T>(props: TabListProps, fetchPage: (pageNo: number, p
   const refreshing = computed(() => list.trigged.value || list.busy.value)
 
   return {
+    list,
     rows: list.dataList,
     listStatus: list.showMore,
     pageNo: list.pageNo,
     trigged: refreshing,
     fresh,
-    retry: () => list.retry(),
-    onRefresh: list.onRefresh,
   }
 }
