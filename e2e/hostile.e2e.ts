@@ -234,6 +234,8 @@ test('no console line holds the token, the IM token, a password, an SMS code or 
   expect(secrets.size).toBeGreaterThanOrEqual(7)
   for (const secret of secrets) {
     expect(secret.length).toBeGreaterThanOrEqual(4)
-    expect(lines.filter((l) => l.includes(secret)), `a console line holds ${secret.slice(0, 2)}…`).toEqual([])
+    // A digit code counts where it stands on its own, not inside a longer number (a time stamp).
+    const holds = /^\d+$/.test(secret) ? (l: string) => new RegExp(`(?<!\\d)${secret}(?!\\d)`).test(l) : (l: string) => l.includes(secret)
+    expect(lines.filter(holds), `a console line holds ${secret.slice(0, 2)}…`).toEqual([])
   }
 })
