@@ -12,8 +12,9 @@ test('a session idle for over a week ends: the next call leads to log-in, which 
   // A day later the session still holds.
   await control.post('/__standin/clock', { advanceMs: 24 * 3600_000 })
   await page.clock.fastForward(24 * 3600_000)
+  const reloaded = page.waitForResponse((r) => r.url().includes('accompany/order/orderList'))
   await page.evaluate(() => window.$bus.$emit('refreshOrderList'))
-  await page.waitForResponse((r) => r.url().includes('accompany/order/orderList'))
+  await reloaded
   await expectTop(page, 'pages/index/index')
 
   // A week and a minute without a call.
