@@ -649,29 +649,31 @@ test.describe('mended faults', () => {
     })
   }
 
-  test('the join from install data waits for a shown bench and keeps the id after a transport failure', async ({ app }) => {
+  test('the join from install data goes 2 s after a show, also when the bench is hidden by then, and keeps the id after a transport failure', async ({ app }) => {
     await standAt(app.context(), HOSPITAL_POINT)
     const calls = recordCalls(app)
     const joins = () => calls.filter((c) => c.path === 'accompany/facilitator/accompanyScanFacilitatorCode').length
     const invite = () => app.evaluate(() => localStorage.getItem('inviteFacilitatorId'))
     await signIn(app, WORKERS.untrained.phone)
-    await app.waitForTimeout(2300)
-    await app.evaluate(() => localStorage.setItem('inviteFacilitatorId', JSON.stringify('5002')))
-
-    // Hidden within two seconds of the show: no join.
-    await app.evaluate(() => window.$navigate({ url: '/pages/message/message' }))
+    // The sign-in's own show has had its join, with nothing to join yet.
     await app.waitForTimeout(2300)
     expect(joins()).toBe(0)
+    await app.evaluate(() => localStorage.setItem('inviteFacilitatorId', JSON.stringify('5002')))
 
-    // A transport failure keeps the invitation for the next show.
+    // Shown, then hidden within two seconds: the join still goes. A transport failure keeps the
+    // invitation for the next show.
     await app.route('**/accompanyScanFacilitatorCode', (route) => route.abort('connectionreset'))
+    await app.evaluate(() => window.$navigate({ url: '/pages/message/message' }))
     await app.evaluate(() => window.$navigateBack())
+    await expectTop(app, 'pages/index/index')
+    await app.evaluate(() => window.$navigate({ url: '/pages/message/message' }))
+    await expectTop(app, 'pages/message/message')
     await expect(toast(app, '请求失败')).toBeVisible({ timeout: 4000 })
     expect(joins()).toBe(1)
+    await expectTop(app, 'pages/message/message')
     expect(await invite()).toBe('"5002"')
     await app.unroute('**/accompanyScanFacilitatorCode')
 
-    await app.evaluate(() => window.$navigate({ url: '/pages/message/message' }))
     await app.evaluate(() => window.$navigateBack())
     await expectTop(app, 'pages/setting/serviceProvider/serviceProvider')
     expect(joins()).toBe(2)
