@@ -186,6 +186,33 @@ test.describe('title bars and loading', () => {
   })
 })
 
+// Two taps on a back control in quick succession: the second lands on the back control of the screen
+// that the first uncovered, in the same place.
+const DOUBLE_BACKS: { name: string; open: string[]; control: string }[] = [
+  { name: "the message centre's own bar over a screen with the system bar", open: ['pages/setting/setting', 'pages/message/message'], control: '[data-testid="navbar-back"]' },
+  { name: 'the system bar over the system bar', open: ['pages/setting/setting', 'pages/setting/modifyAddress'], control: '.title-bar__back' },
+]
+
+test.describe('back taps', () => {
+  for (const c of DOUBLE_BACKS) {
+    test(`${c.name}: two taps 60 ms apart go back one screen; a later tap goes back again`, async ({ app }) => {
+      await signInByStore(app, WORKERS.ready.phone)
+      for (const route of c.open) await openRoute(app, route)
+      const box = (await screenOf(app, c.open.at(-1)!, { top: true }).locator(c.control).boundingBox())!
+      const x = box.x + box.width / 2
+      const y = box.y + box.height / 2
+      await app.mouse.click(x, y)
+      await app.waitForTimeout(60)
+      await app.mouse.click(x, y)
+      await expectTop(app, c.open.at(-2)!)
+      await app.waitForTimeout(400)
+      expect(await openRoutes(app)).toEqual(['pages/index/index', ...c.open.slice(0, -1)])
+      await app.mouse.click(x, y)
+      await expectTop(app, 'pages/index/index')
+    })
+  }
+})
+
 // A success toast stays 1.5 s; the screen moves on after 1 s. A back tap in that second leaves the
 // screen itself, and the delayed move must not take a second screen with it.
 const PAUSED_MOVES: { name: string; open: [route: string, query?: string][]; done: string; act: (screen: Locator, page: Page) => Promise<void> }[] = [
