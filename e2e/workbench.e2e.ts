@@ -525,6 +525,38 @@ test.describe('the settings reminder', () => {
 })
 
 test.describe('mended faults', () => {
+  // The banner and the start dialog read the same stored position and the same rule: whole hundreds
+  // of metres, cut down, within the range of 500 m, to the hospital or, when the patient is picked
+  // up, to the pick-up address (about 400 m south-east of the hospital).
+  const north = (m: number) => ({ latitude: HOSPITAL_POINT.latitude + m / 111195, longitude: HOSPITAL_POINT.longitude })
+  const BEYOND_PICK_UP = { latitude: HOSPITAL_POINT.latitude - 2.2 * 0.0028, longitude: HOSPITAL_POINT.longitude + 2.2 * 0.0028 }
+  const ARRIVALS: { name: string; at: { latitude: number; longitude: number }; pickUp: boolean; reached: boolean }[] = [
+    { name: 'at the hospital', at: HOSPITAL_POINT, pickUp: false, reached: true },
+    { name: '560 m from the hospital, counted as 500 m', at: north(560), pickUp: false, reached: true },
+    { name: '620 m from the hospital, just outside the range', at: north(620), pickUp: false, reached: false },
+    { name: '460 m past the pick-up address, 850 m from the hospital, picking the patient up', at: BEYOND_PICK_UP, pickUp: true, reached: true },
+    { name: 'at the same place without a pick-up', at: BEYOND_PICK_UP, pickUp: false, reached: false },
+  ]
+  for (const c of ARRIVALS) {
+    test(`at 360×800 the arrival banner and the start dialog agree ${c.name}`, async ({ app, control }) => {
+      await app.setViewportSize({ width: 360, height: 800 })
+      await openBenchAtHospital(app)
+      const id = await dispatch(control, { phone: READY.phone, status: 2, startInMin: 30, pickUp: c.pickUp })
+      await standAt(app.context(), c.at)
+      await expectStoredNear(app, c.at)
+      await benchTab(app, 1).click()
+      const card = serviceCard(app, '2', id)
+      const banner = c.reached ? '已到达目标附近，可以开始服务！' : '开始服务前，请及时和用户沟通确认订单信息！'
+      await expect(card.getByTestId('arrival-banner')).toHaveText(banner)
+      await card.getByTestId('start').click()
+      await expect(homeModal(app, c.reached ? '确认已到达服务地点？' : '未到达服务地点')).toBeVisible()
+      await expect(card.getByTestId('arrival-banner')).toHaveText(banner)
+      // The card's next re-check, five seconds on, still agrees.
+      await app.waitForTimeout(5500)
+      await expect(card.getByTestId('arrival-banner')).toHaveText(banner)
+    })
+  }
+
   // The card re-checks the arrival every 5 s while the dialog is open; its buttons keep the answer it opened with.
   const walks = [
     { from: FAR_POINT, to: HOSPITAL_POINT, dialog: '未到达服务地点', tap: '取消', status: 2, banner: '已到达目标附近，可以开始服务！' },
