@@ -3,7 +3,7 @@
 import { test, expect, expectTop, openRoute, screenOf } from './fixtures'
 import type { Page } from '@playwright/test'
 import { sendCommand } from '../server/commands.ts'
-import { fault, patchUser, prompt, recordCalls, shot, signInByStore, standAt, toast, settled } from './helpers'
+import { fault, loadingMask, patchUser, prompt, recordCalls, settled, shot, signInByStore, standAt, toast } from './helpers'
 
 /** 吉林市 service city, part-time, no provider. */
 const JILIN = { uid: '10006', phone: '13800000006' }
@@ -91,6 +91,43 @@ test.describe('service city', () => {
     await expect(choose(app).getByTestId('city-tile')).toHaveCount(2)
     await expect(choose(app).getByTestId('save-city')).toBeDisabled()
     await shot(app, 'chooseCity-unlocated', { settle: true })
+  })
+
+  test('locating shows on the screen, not as a mask; a tap joins the run; the run ends within its limit with one toast, and reopening the screen starts none', async ({ app, control, context }) => {
+    await standAt(context, CHANGCHUN)
+    await signInByStore(app, JILIN.phone)
+    await app.clock.install()
+    const calls = recordCalls(app)
+    const geocodings = () => calls.filter((c) => c.path === 'noauth/getQqMapGeocoder').length
+    await fault(control, 'getQqMapGeocoder', { kind: 'slow', delayMs: 60_000 })
+    await openRoute(app, 'pages/setting/city/chooseCity')
+    const relocate = choose(app).getByTestId('relocate')
+    await expect(relocate).toHaveText('定位中')
+    await expect(choose(app).getByTestId('locating')).toBeVisible()
+    await expect(loadingMask(app)).toHaveCount(0)
+    await expect.poll(geocodings).toBe(1)
+    await shot(app, 'chooseCity-locating')
+
+    // The screen answers meanwhile; a tap on the located city or on the control joins the run.
+    await choose(app).getByTestId('city-tile').nth(0).click()
+    await expect(choose(app).getByTestId('city-tile').nth(0)).toHaveAttribute('data-check', 'true')
+    await relocate.click()
+    await choose(app).getByTestId('located-city').click()
+
+    await app.clock.runFor(10_000)
+    await expect(toast(app, '定位失败，请重试')).toBeVisible()
+    await expect(relocate).toHaveText('重新定位')
+    expect(geocodings()).toBe(1)
+    await expect(app.locator('.van-toast:visible')).toHaveCount(1)
+
+    // Back and in again right away: the open cities load, and no new run starts.
+    await app.evaluate(() => window.$navigateBack())
+    const cities = app.waitForResponse((r) => r.url().includes('getOpenCity'))
+    await openRoute(app, 'pages/setting/city/chooseCity')
+    await cities
+    await expect(choose(app).getByTestId('city-tile')).toHaveCount(2)
+    await expect(relocate).toHaveText('重新定位')
+    expect(geocodings()).toBe(1)
   })
 
   test('a full-time member can neither pick nor save a city', async ({ app, context }) => {

@@ -1,6 +1,10 @@
 import { test, expect, expectTop, openRoute, openRoutes, screenOf } from './fixtures'
 import type { Locator, Page } from '@playwright/test'
-import { WORKERS, patchUser, signInByStore, toast } from './helpers'
+import { WORKERS, patchUser, signInByStore, standAt, toast } from './helpers'
+
+/** 吉林市 service city, part-time, no provider; and the centre of 长春市. */
+const JILIN = { uid: '10006', phone: '13800000006' }
+const CHANGCHUN = { latitude: 43.8171, longitude: 125.3235 }
 
 const nav = (page: Page, options: Record<string, unknown>) => page.evaluate((o) => window.$navigate(o as never), options)
 const back = (page: Page, options: Record<string, unknown> = {}) => page.evaluate((o) => window.$navigateBack(o as never), options)
@@ -186,9 +190,43 @@ test.describe('title bars and loading', () => {
   })
 })
 
+// Two taps on a back control in quick succession: the second lands on the back control of the screen
+// that the first uncovered, in the same place.
+const DOUBLE_BACKS: { name: string; open: string[]; control: string }[] = [
+  { name: "the message centre's own bar over a screen with the system bar", open: ['pages/setting/setting', 'pages/message/message'], control: '[data-testid="navbar-back"]' },
+  { name: 'the system bar over the system bar', open: ['pages/setting/setting', 'pages/setting/modifyAddress'], control: '.title-bar__back' },
+]
+
+test.describe('back taps', () => {
+  for (const c of DOUBLE_BACKS) {
+    test(`${c.name}: two taps 60 ms apart go back one screen; a later tap goes back again`, async ({ app }) => {
+      await signInByStore(app, WORKERS.ready.phone)
+      for (const route of c.open) await openRoute(app, route)
+      const box = (await screenOf(app, c.open.at(-1)!, { top: true }).locator(c.control).boundingBox())!
+      const x = box.x + box.width / 2
+      const y = box.y + box.height / 2
+      await app.mouse.click(x, y)
+      await app.waitForTimeout(60)
+      await app.mouse.click(x, y)
+      await expectTop(app, c.open.at(-2)!)
+      await app.waitForTimeout(400)
+      expect(await openRoutes(app)).toEqual(['pages/index/index', ...c.open.slice(0, -1)])
+      await app.mouse.click(x, y)
+      await expectTop(app, 'pages/index/index')
+    })
+  }
+})
+
 // A success toast stays 1.5 s; the screen moves on after 1 s. A back tap in that second leaves the
-// screen itself, and the delayed move must not take a second screen with it.
-const PAUSED_MOVES: { name: string; open: [route: string, query?: string][]; done: string; act: (screen: Locator, page: Page) => Promise<void> }[] = [
+// screen itself, and the delayed move must not take a second screen with it; the screen it would
+// have gone back to still reloads.
+const PAUSED_MOVES: {
+  name: string
+  open: [route: string, query?: string][]
+  done: string
+  act: (screen: Locator, page: Page) => Promise<void>
+  reloaded: (below: Locator) => Promise<void>
+}[] = [
   {
     name: 'binding the withdrawal account',
     open: [['pages/personalCenter/myAccount'], ['pages/withdrawal/withdrawal'], ['pages/personalCenter/myWithdrawalAccount']],
@@ -199,6 +237,7 @@ const PAUSED_MOVES: { name: string; open: [route: string, query?: string][]; don
       await screen.getByTestId('account-phone').fill('zhangsan@example.com')
       await screen.getByTestId('account-submit').click()
     },
+    reloaded: (below) => expect(below.getByTestId('withdrawal-account')).toHaveText('张* zhangsan@example.com'),
   },
   {
     name: 'paying the bond from the balance',
@@ -211,6 +250,8 @@ const PAUSED_MOVES: { name: string; open: [route: string, query?: string][]; don
       await expect(page.locator('.van-popup:visible').filter({ hasText: '请输入提现密码' }).locator('input')).toBeFocused()
       await page.keyboard.type('258369')
     },
+    // 300 paid covers the bonds of 200 and below.
+    reloaded: (below) => expect.poll(() => below.getByTestId('bond-row-status').evaluateAll((els) => els.map((e) => e.getAttribute('alt')))).toEqual(['unmet', 'unmet', 'met', 'met', 'met', 'met']),
   },
 ]
 
@@ -229,6 +270,42 @@ test.describe('the pause after a success toast', () => {
       // The toast outlasts the pause: once it has gone, the delayed back would have run.
       await expect(toast(app, c.done)).toBeHidden()
       expect(await openRoutes(app)).toEqual(expected)
+      await c.reloaded(screenOf(app, expected.at(-1)!, { top: true }))
     })
   }
+
+  test('the SMS log-in: a back tap in the pause still brings the signed-in worker to the work bench', async ({ app, control }) => {
+    await expectTop(app, 'pages/login/login')
+    const login = screenOf(app, 'pages/login/login', { top: true })
+    await login.getByPlaceholder('请输入手机号').fill(WORKERS.ready.phone)
+    await login.locator('.van-checkbox').click()
+    await login.getByTestId('login-submit').click()
+    await expectTop(app, 'pages/login/writeCode')
+    const { code } = (await control.get(`/__standin/sms?phone=${WORKERS.ready.phone}`)) as { code: string }
+    await expect(screenOf(app, 'pages/login/writeCode', { top: true }).locator('input')).toBeFocused()
+    await app.keyboard.type(code)
+    await expect(toast(app, '登录成功')).toBeVisible()
+    await screenOf(app, 'pages/login/writeCode', { top: true }).locator('.title-bar__back').click()
+    await expectTop(app, 'pages/index/index')
+    expect(await openRoutes(app)).toEqual(['pages/index/index'])
+  })
+
+  test('saving the service city: a back tap in the pause still tells the bond screen, which shows the new city', async ({ app, context }) => {
+    await standAt(context, CHANGCHUN)
+    await signInByStore(app, JILIN.phone)
+    const bond = await openRoute(app, 'pages/personalCenter/myBond')
+    await expect(bond.getByTestId('bond-city')).toHaveText('吉林市')
+    await expect(bond.getByTestId('bond-row')).toHaveCount(3)
+    const choose = await openRoute(app, 'pages/setting/city/chooseCity')
+    await expect(choose.getByTestId('located-city')).toHaveText('长春市')
+    await choose.getByTestId('city-tile').filter({ hasText: '长春市' }).click()
+    await choose.getByTestId('save-city').click()
+    await expect(toast(app, '设置成功')).toBeVisible()
+    await choose.locator('.title-bar__back').click()
+    await expectTop(app, 'pages/personalCenter/myBond')
+    await expect(toast(app, '设置成功')).toBeHidden()
+    expect(await openRoutes(app)).toEqual(['pages/index/index', 'pages/personalCenter/myBond'])
+    await expect(bond.getByTestId('bond-city')).toHaveText('长春市')
+    await expect(bond.getByTestId('bond-row')).toHaveCount(6)
+  })
 })

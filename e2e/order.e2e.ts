@@ -41,6 +41,18 @@ async function openDetail(page: Page, id: string): Promise<Locator> {
 }
 
 /** Records the numbers the page dials and the places it opens in the map. */
+/** Opens the waiting charge 8002 of order 1007 from its detail and closes the code prompt it opens. */
+async function openWaitingCharge(page: Page): Promise<{ d: Locator; a: Locator; code: Locator }> {
+  await openBench(page)
+  const d = await openDetail(page, '1007')
+  await d.locator('[data-testid="additional-entry"][data-id="8002"]').click()
+  const code = prompt(page, '打开微信扫一扫完成支付')
+  await expect(code).toBeVisible()
+  await button(code, '关闭').click()
+  await expect(code).toBeHidden()
+  return { d, a: appendDetail(page), code }
+}
+
 async function watchLinks(page: Page): Promise<void> {
   await page.evaluate(() => {
     const w = window
@@ -331,13 +343,7 @@ test.describe('additional orders', () => {
   })
 
   test('cancelling a waiting charge sends one cancel however often "确定" is tapped, and goes back once', async ({ app, control }) => {
-    await openBench(app)
-    const d = await openDetail(app, '1007')
-    await d.locator('[data-testid="additional-entry"][data-id="8002"]').click()
-    const a = appendDetail(app)
-    const code = prompt(app, '打开微信扫一扫完成支付')
-    await expect(code).toBeVisible()
-    await button(code, '关闭').click()
+    const { d, a } = await openWaitingCharge(app)
     await button(a, '取消订单').click()
     const confirm = prompt(app, '确认取消订单')
     await expect(confirm).toContainText('主订单已结束，一小时内可重新发起，一小时后不可重新发起追加单')
@@ -365,6 +371,20 @@ test.describe('additional orders', () => {
     await expect(appendDetail(app).getByTestId('append-top')).toContainText('该订单已取消！')
     await expect(appendDetail(app).getByTestId('append-bar')).toHaveCount(0)
     await shot(app, 'order-append-cancelled')
+  })
+  test('the payment code prompt opens once per visit, also when a refused cancel reloads the charge', async ({ app, control }) => {
+    const { a, code } = await openWaitingCharge(app)
+
+    await fault(control, 'accompany/order/cancelOrderAdditional', { kind: 'code', code: 500, message: '订单状态已变更，请刷新' })
+    const reload = app.waitForResponse((r) => r.url().includes('orderExtendAdditionalInfo'))
+    await button(a, '取消订单').click()
+    await button(prompt(app, '确认取消订单'), '确定').click()
+    await expect(toast(app, '订单状态已变更，请刷新')).toBeVisible()
+    await reload
+    await expect(a.getByTestId('append-bar')).toBeVisible()
+    await app.waitForTimeout(300)
+    await expect(code).toBeHidden()
+    await expectTop(app, 'pages/order/appendOreder-detail')
   })
 })
 

@@ -526,6 +526,38 @@ test.describe('the settings reminder', () => {
 })
 
 test.describe('mended faults', () => {
+  // The banner and the start dialog read the same stored position and the same rule: whole hundreds
+  // of metres, cut down, within the range of 500 m, to the hospital or, when the patient is picked
+  // up, to the pick-up address (about 400 m south-east of the hospital).
+  const north = (m: number) => ({ latitude: HOSPITAL_POINT.latitude + m / 111195, longitude: HOSPITAL_POINT.longitude })
+  const BEYOND_PICK_UP = { latitude: HOSPITAL_POINT.latitude - 2.2 * 0.0028, longitude: HOSPITAL_POINT.longitude + 2.2 * 0.0028 }
+  const ARRIVALS: { name: string; at: { latitude: number; longitude: number }; pickUp: boolean; reached: boolean }[] = [
+    { name: 'at the hospital', at: HOSPITAL_POINT, pickUp: false, reached: true },
+    { name: '560 m from the hospital, counted as 500 m', at: north(560), pickUp: false, reached: true },
+    { name: '620 m from the hospital, just outside the range', at: north(620), pickUp: false, reached: false },
+    { name: '460 m past the pick-up address, 850 m from the hospital, picking the patient up', at: BEYOND_PICK_UP, pickUp: true, reached: true },
+    { name: 'at the same place without a pick-up', at: BEYOND_PICK_UP, pickUp: false, reached: false },
+  ]
+  for (const c of ARRIVALS) {
+    test(`at 360×800 the arrival banner and the start dialog agree ${c.name}`, async ({ app, control }) => {
+      await app.setViewportSize({ width: 360, height: 800 })
+      await openBenchAtHospital(app)
+      const id = await dispatch(control, { phone: READY.phone, status: 2, startInMin: 30, pickUp: c.pickUp })
+      await standAt(app.context(), c.at)
+      await expectStoredNear(app, c.at)
+      await benchTab(app, 1).click()
+      const card = serviceCard(app, '2', id)
+      const banner = c.reached ? '已到达目标附近，可以开始服务！' : '开始服务前，请及时和用户沟通确认订单信息！'
+      await expect(card.getByTestId('arrival-banner')).toHaveText(banner)
+      await card.getByTestId('start').click()
+      await expect(homeModal(app, c.reached ? '确认已到达服务地点？' : '未到达服务地点')).toBeVisible()
+      await expect(card.getByTestId('arrival-banner')).toHaveText(banner)
+      // The card's next re-check, five seconds on, still agrees.
+      await app.waitForTimeout(5500)
+      await expect(card.getByTestId('arrival-banner')).toHaveText(banner)
+    })
+  }
+
   // The card re-checks the arrival every 5 s while the dialog is open; its buttons keep the answer it opened with.
   const walks = [
     { from: FAR_POINT, to: HOSPITAL_POINT, dialog: '未到达服务地点', tap: '取消', status: 2, banner: '已到达目标附近，可以开始服务！' },
@@ -650,29 +682,31 @@ test.describe('mended faults', () => {
     })
   }
 
-  test('the join from install data waits for a shown bench and keeps the id after a transport failure', async ({ app }) => {
+  test('the join from install data goes 2 s after a show, also when the bench is hidden by then, and keeps the id after a transport failure', async ({ app }) => {
     await standAt(app.context(), HOSPITAL_POINT)
     const calls = recordCalls(app)
     const joins = () => calls.filter((c) => c.path === 'accompany/facilitator/accompanyScanFacilitatorCode').length
     const invite = () => app.evaluate(() => localStorage.getItem('inviteFacilitatorId'))
     await signIn(app, WORKERS.untrained.phone)
-    await app.waitForTimeout(2300)
-    await app.evaluate(() => localStorage.setItem('inviteFacilitatorId', JSON.stringify('5002')))
-
-    // Hidden within two seconds of the show: no join.
-    await app.evaluate(() => window.$navigate({ url: '/pages/message/message' }))
+    // The sign-in's own show has had its join, with nothing to join yet.
     await app.waitForTimeout(2300)
     expect(joins()).toBe(0)
+    await app.evaluate(() => localStorage.setItem('inviteFacilitatorId', JSON.stringify('5002')))
 
-    // A transport failure keeps the invitation for the next show.
+    // Shown, then hidden within two seconds: the join still goes. A transport failure keeps the
+    // invitation for the next show.
     await app.route('**/accompanyScanFacilitatorCode', (route) => route.abort('connectionreset'))
+    await app.evaluate(() => window.$navigate({ url: '/pages/message/message' }))
     await app.evaluate(() => window.$navigateBack())
+    await expectTop(app, 'pages/index/index')
+    await app.evaluate(() => window.$navigate({ url: '/pages/message/message' }))
+    await expectTop(app, 'pages/message/message')
     await expect(toast(app, '请求失败')).toBeVisible({ timeout: 4000 })
     expect(joins()).toBe(1)
+    await expectTop(app, 'pages/message/message')
     expect(await invite()).toBe('"5002"')
     await app.unroute('**/accompanyScanFacilitatorCode')
 
-    await app.evaluate(() => window.$navigate({ url: '/pages/message/message' }))
     await app.evaluate(() => window.$navigateBack())
     await expectTop(app, 'pages/setting/serviceProvider/serviceProvider')
     expect(joins()).toBe(2)

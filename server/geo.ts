@@ -18,6 +18,14 @@ export function distanceMetres(a: Point, b: Point): number {
   return 2 * EARTH_RADIUS_M * Math.atan2(Math.sqrt(h), Math.sqrt(1 - h))
 }
 
+/**
+ * The distance as the app counts it against a range: whole hundreds of metres, cut down (149 m is
+ * 100 m). The arrival check counts the same way, so the app's banner and the check agree.
+ */
+export function rangeMetres(a: Point, b: Point): number {
+  return 100 * Math.trunc(distanceMetres(a, b) / 100)
+}
+
 function coordinate(v: string | string[] | undefined, limit: number): number | null {
   const text = (Array.isArray(v) ? v[0] : v)?.trim() ?? ''
   // The app sends a missing position as no header, "", "null" or "undefined".

@@ -84,6 +84,9 @@ describe('the arrival check', () => {
     // 1003 picks the patient up about 400 m from the hospital; 1004 picks nobody up.
     ['at the pick-up address', { latitude: HOSPITAL_POINT.latitude - 0.0028, longitude: HOSPITAL_POINT.longitude + 0.0028 }, '1003', true],
     ['near the hospital of another order', HOSPITAL_POINT, '1004', false],
+    // The app counts whole hundreds of metres, cut down: 560 m is within a range of 500 m, 620 m is not.
+    ['560 m north of the hospital', { latitude: HOSPITAL_POINT.latitude + 560 / 111195, longitude: HOSPITAL_POINT.longitude }, '1003', true],
+    ['620 m north of the hospital', { latitude: HOSPITAL_POINT.latitude + 620 / 111195, longitude: HOSPITAL_POINT.longitude }, '1003', false],
   ])('%s', async (_, position, orderId, show) => {
     worker.position = position
     const reply = await worker.get('accompany/order/isArriveLocations', { orderId })

@@ -10,7 +10,7 @@ import { OpError } from './envelope.ts'
 import { ADDITIONAL_TYPES, DELAY_PRICE_PER_HALF_HOUR, DELAY_REASON_TITLE, PRODUCTS, SERVE_RANGE_CODE, SPECIFICATIONS } from './fixtures/catalogue.ts'
 import { CITY_BONDS, DEPARTMENTS, HOSPITALS } from './fixtures/places.ts'
 import type { OrderSeed } from './fixtures/orders.ts'
-import { distanceMetres, type Point } from './geo.ts'
+import { distanceMetres, rangeMetres, type Point } from './geo.ts'
 import type { AdditionalLine, AdditionalOrder, Hospital, Order, OrderAddress, OrderStatus, ServiceKind } from './model.ts'
 import { addNotice } from './notices.ts'
 import type { State, User } from './state.ts'
@@ -314,9 +314,9 @@ export function arrival(state: State, user: User, orderId: unknown, position: Po
   const h = hospitalOf(o)
   const range = serveRange(state)
   const toHospital = distanceMetres(position, h)
-  if (toHospital <= range) return { show: true, name: h.name, distance: Math.round(toHospital) }
+  if (rangeMetres(position, h) <= range) return { show: true, name: h.name, distance: Math.round(toHospital) }
   const { latitude, longitude } = o.address
-  if (o.isPickUp === 1 && latitude !== null && longitude !== null && distanceMetres(position, { latitude, longitude }) <= range) {
+  if (o.isPickUp === 1 && latitude !== null && longitude !== null && rangeMetres(position, { latitude, longitude }) <= range) {
     return { show: true, name: o.address.name || o.address.address, distance: Math.round(toHospital) }
   }
   return { show: false, name: h.name, distance: Math.round(toHospital) }

@@ -7,7 +7,7 @@ import { setOsName } from '@/platform/system'
 import type { ApiResponse } from '@/api/types'
 import type { GeocoderReply } from '@/api/common'
 import type { OpenCity } from '@/store/modules/app'
-import { checkPermission, doGetLocation, getLocation, PERMISSION_PROMPT } from './location'
+import { checkPermission, doGetLocation, failedLately, getLocation, LOCATE_LIMIT_MS, locating, PERMISSION_PROMPT, RECENT_FAILURE_MS } from './location'
 
 const api = vi.hoisted(() => ({ getposition: vi.fn(), getOpenCityApi: vi.fn() }))
 vi.mock('@/api/common', () => ({ getposition: api.getposition }))
@@ -122,7 +122,7 @@ describe('getLocation', () => {
     const callback = vi.fn()
     await expect(getLocation(callback)).resolves.toBe(0)
     expect(callback).not.toHaveBeenCalled()
-    expect(ui.showLoading).not.toHaveBeenCalled()
+    expect(locating.value).toBe(false)
     expect(double.calls.getLocation).toHaveLength(0)
   })
 
@@ -138,12 +138,15 @@ describe('getLocation', () => {
     const callback = vi.fn()
     await expect(getLocation(callback)).resolves.toBeUndefined()
     expect(callback).toHaveBeenCalledWith(1)
-    expect(ui.showLoading).toHaveBeenCalledWith({ title: '定位中', mask: true })
+    // Its own state for the screen to show, no mask over the app.
+    expect(locating.value).toBe(true)
+    expect(ui.showLoading).not.toHaveBeenCalled()
     expect(double.calls.getLocation).toEqual([{ type: 'gcj02', isHighAccuracy: true }])
     expect(store.app.positionInfo).toEqual({})
     held.resolve()
     await flush()
     expect(store.app.positionInfo.cityName).toBe('吉林市')
+    expect(locating.value).toBe(false)
   })
 })
 
@@ -164,7 +167,6 @@ describe('doGetLocation', () => {
     expect(store.app.isLoaction).toBe(true)
     expect(store.app.indexCheckPosition).toBe(false)
     expect(store.app.openCity).toEqual({ cityName: '吉林市', cityCode: '220200' })
-    expect(ui.hideLoading).toHaveBeenCalledTimes(1)
     expect(getCity).toHaveBeenCalledTimes(1)
     // Persisted for the next start.
     expect(JSON.parse(localStorage.getItem('OPEN_CITY')!)).toEqual({ cityName: '吉林市', cityCode: '220200' })
@@ -210,8 +212,7 @@ describe('doGetLocation', () => {
     store.commit('UPDATE_LOCATION', true)
     double.fix = { errMsg }
     await doGetLocation()
-    expect(ui.hideLoading).toHaveBeenCalled()
-    expect(ui.showToast).toHaveBeenCalledWith({ title: toast, icon: 'none' })
+    expect(ui.showToast.mock.calls).toEqual([[{ title: toast, icon: 'none' }]])
     expect(store.app.indexCheckPosition).toBe(true)
     expect(store.app.openCity).toEqual(OPEN[0])
     expect(getCity).toHaveBeenCalledTimes(1)
@@ -252,8 +253,7 @@ describe('doGetLocation', () => {
     store.commit('UPDATE_LOCATION', true)
     arrange()
     await doGetLocation()
-    expect(ui.hideLoading).toHaveBeenCalled()
-    expect(ui.showToast).toHaveBeenCalledWith({ title: toast, icon: 'none' })
+    expect(ui.showToast.mock.calls).toEqual([[{ title: toast, icon: 'none' }]])
     expect(store.app.positionInfo).toEqual({ cityName: '吉林市' })
     expect(store.app.isLoaction).toBe(true)
     expect(store.app.openCity).toEqual(OPEN[0])
@@ -274,5 +274,67 @@ describe('doGetLocation', () => {
     expect(getCity).not.toHaveBeenCalled()
     // The place itself is still recorded.
     expect(store.app.positionInfo.cityName).toBe('吉林市')
+  })
+
+  it('a failed run tells one failure: the default city\'s list failing too adds no second toast', async () => {
+    double.fix = { errMsg: 'getLocation:fail timeout' }
+    api.getOpenCityApi.mockRejectedValue({ code: 500, message: '城市列表获取失败' })
+    await doGetLocation()
+    expect(ui.showToast.mock.calls).toEqual([[{ title: '定位失败，请重试', icon: 'none' }]])
+  })
+})
+
+describe('one run at a time, with a limit', () => {
+  it('a run asked for while one runs joins it: one fix, one geocoding, one "getCity"', async () => {
+    const held = double.holdFix()
+    const first = doGetLocation()
+    const second = doGetLocation()
+    await getLocation()
+    expect(double.calls.getLocation).toHaveLength(1)
+    held.resolve()
+    await Promise.all([first, second])
+    await flush()
+    expect(api.getposition).toHaveBeenCalledTimes(1)
+    expect(getCity).toHaveBeenCalledTimes(1)
+    expect(locating.value).toBe(false)
+    // The next one is a run of its own.
+    await doGetLocation()
+    expect(double.calls.getLocation).toHaveLength(2)
+  })
+
+  it.each([
+    ['the fix', () => double.holdFix()],
+    ['the geocoder', () => api.getposition.mockReturnValue(new Promise(() => undefined))],
+  ])('%s still pending when the limit comes: one failure toast, the default city, and late answers change nothing', async (_, hold) => {
+    const held = hold()
+    const run = doGetLocation()
+    await vi.advanceTimersByTimeAsync(LOCATE_LIMIT_MS - 1)
+    expect(locating.value).toBe(true)
+    expect(ui.showToast).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    await run
+    expect(locating.value).toBe(false)
+    expect(ui.showToast.mock.calls).toEqual([[{ title: '定位失败，请重试', icon: 'none' }]])
+    expect(store.app.openCity).toEqual(OPEN[0])
+    expect(getCity).toHaveBeenCalledTimes(1)
+    if ('resolve' in held) held.resolve()
+    await flush()
+    expect(store.app.positionInfo).toEqual({})
+    expect(getCity).toHaveBeenCalledTimes(1)
+  })
+
+  it('a failed run counts as recent for a while; a geocoded one clears it', async () => {
+    // Past the failures of the tests before.
+    vi.setSystemTime(Date.now() + 3_600_000)
+    expect(failedLately()).toBe(false)
+    double.fix = { errMsg: 'getLocation:fail auth deny' }
+    await doGetLocation()
+    expect(failedLately()).toBe(true)
+    await vi.advanceTimersByTimeAsync(RECENT_FAILURE_MS)
+    expect(failedLately()).toBe(false)
+    await doGetLocation()
+    double.fix = { latitude: 43.9, longitude: 125.3 }
+    await doGetLocation()
+    expect(failedLately()).toBe(false)
   })
 })

@@ -1,5 +1,7 @@
 // May the app use the phone's position, and where is the worker now. Results reach the rest of
-// the app through the store and the bus event "getCity".
+// the app through the store and the bus event "getCity". One locating run at a time, within a
+// limit; it holds no mask over the app: a screen shows `locating` where it asked.
+import { readonly, ref } from 'vue'
 import { getposition, type GeocoderAddressComponent, type GeocoderReply } from '@/api/common'
 import { getOpenCityApi } from '@/api/setting'
 import { errorMessage, type ApiResponse } from '@/api/types'
@@ -14,7 +16,7 @@ import {
   type PermissionError,
 } from '@/platform/location'
 import { getSystemInfoSync } from '@/platform/system'
-import { hideLoading, showLoading, showModal, showToast } from '@/platform/ui'
+import { showModal, showToast } from '@/platform/ui'
 import { sessionStore } from '@/store/handle'
 import type { OpenCity, PositionInfo } from '@/store/modules/app'
 import { emitEvent } from '@/mixins/busEvent'
@@ -31,6 +33,11 @@ const NO_ADDRESS = '位置解析失败'
 const NO_OPEN_CITY = '暂无开通城市'
 /** After a failed fix the located flag drops this much later. */
 export const LOCATED_RESET_MS = 1500
+/** The fix and the geocoder together get this long; then the run fails. */
+export const LOCATE_LIMIT_MS = 10_000
+/** A run that failed this recently is not started again by a screen's load. */
+export const RECENT_FAILURE_MS = 30_000
+const TIMED_OUT = '定位失败，请重试'
 
 // The geocoder's fields may be missing: a missing city then matches the default city.
 type AddressComponent = Partial<GeocoderAddressComponent>
@@ -121,37 +128,78 @@ function buildPosition(fix: LocationPoint, address: AddressComponent): PositionI
   }
 }
 
-/** Takes one fix and records it; resolves when this run has finished. */
-export async function doGetLocation(): Promise<void> {
-  showLoading({ title: '定位中', mask: true })
+const running = ref(false)
+/** A locating run is under way. */
+export const locating = readonly(running)
+
+let current: Promise<void> | null = null
+let failedAt = -Infinity
+
+/** The last run failed less than `RECENT_FAILURE_MS` ago. */
+export function failedLately(): boolean {
+  return Date.now() - failedAt < RECENT_FAILURE_MS
+}
+
+/** The step's answer, or the run's time-out if that comes first; a late answer is dropped. */
+function inTime<T>(step: Promise<T>, deadline: Promise<never>): Promise<T> {
+  return Promise.race([step, deadline])
+}
+
+/** Takes one fix and records it; a call while a run is under way joins that run. */
+export function doGetLocation(): Promise<void> {
+  if (!current) {
+    running.value = true
+    current = locate().finally(() => {
+      current = null
+      running.value = false
+    })
+  }
+  return current
+}
+
+async function locate(): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const deadline = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject({ errMsg: 'getLocation:fail timeout', message: TIMED_OUT }), LOCATE_LIMIT_MS)
+  })
+  // Nobody may be waiting on it when the time comes: the run may have ended by then.
+  deadline.catch(() => undefined)
+  try {
+    await locateWithin(deadline)
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+async function locateWithin(deadline: Promise<never>): Promise<void> {
   let fix: LocationPoint
   try {
-    fix = await platformFix({ type: 'gcj02', isHighAccuracy: true })
+    fix = await inTime(platformFix({ type: 'gcj02', isHighAccuracy: true }), deadline)
   } catch (e) {
-    hideLoading()
+    failedAt = Date.now()
     const text = failureText(e)
-    showToast({ title: text.includes('auth deny') || text.includes('auth denied') ? '访问位置被拒绝' : '定位失败，请重试', icon: 'none' })
+    showToast({ title: text.includes('auth deny') || text.includes('auth denied') ? '访问位置被拒绝' : TIMED_OUT, icon: 'none' })
     sessionStore()?.commit('SET_CHECKPOSITION', true)
     scheduleLocatedReset()
-    await matchOpenCity()
+    await matchOpenCity(DEFAULT_CITY, true)
     return
   }
 
   let address: AddressComponent | null
   let failure: unknown = null
   try {
-    address = addressOf(await getposition({ lat: fix.latitude, lon: fix.longitude }))
+    address = addressOf(await inTime(getposition({ lat: fix.latitude, lon: fix.longitude }), deadline))
   } catch (e) {
     address = null
     failure = e
   }
-  hideLoading()
   if (!address) {
-    const matching = matchOpenCity()
+    failedAt = Date.now()
     showToast({ title: errorMessage(failure, NO_ADDRESS), icon: 'none' })
-    await matching
+    await matchOpenCity(DEFAULT_CITY, true)
     return
   }
+  failedAt = -Infinity
 
   const position = buildPosition(fix, address)
   const store = sessionStore()
@@ -162,15 +210,18 @@ export async function doGetLocation(): Promise<void> {
   await matchOpenCity(position.cityName)
 }
 
-/** The first open city whose name contains the given one, else the first open city; then "getCity". */
-async function matchOpenCity(name: string = DEFAULT_CITY): Promise<void> {
+/**
+ * The first open city whose name contains the given one, else the first open city; then "getCity".
+ * `quiet` after a run that has told its failure already: one toast says it.
+ */
+async function matchOpenCity(name: string = DEFAULT_CITY, quiet = false): Promise<void> {
   let cities: OpenCity[]
   try {
     const reply = await getOpenCityApi({})
     cities = Array.isArray(reply.result) ? reply.result : []
     if (!cities.length) throw { message: NO_OPEN_CITY }
   } catch (e) {
-    showToast({ title: errorMessage(e, NO_OPEN_CITY), icon: 'none' })
+    if (!quiet) showToast({ title: errorMessage(e, NO_OPEN_CITY), icon: 'none' })
     return
   }
   const chosen = cities.find((c) => typeof c.cityName === 'string' && c.cityName.includes(name)) ?? cities[0]

@@ -114,6 +114,22 @@ describe('additional-order detail', () => {
     expect(ui.showToast).not.toHaveBeenCalled()
   })
 
+  it('the code prompt opens once per visit: a reload after a refused cancel leaves it closed', async () => {
+    api.cancelOrderApi.mockRejectedValueOnce({ code: 500, message: '订单状态已变更，请刷新' })
+    const w = await open()
+    expect(shownPrompts()).toEqual(['打开微信扫一扫完成支付'])
+    ;[...document.querySelectorAll<HTMLElement>('.van-dialog__cancel')].find((b) => b.textContent?.includes('关闭'))!.click()
+    await flushPromises()
+    expect(shownPrompts()).toEqual([])
+    await w.get('[data-testid="append-cancel"]').trigger('click')
+    ;[...document.querySelectorAll<HTMLElement>('.van-dialog__confirm')].find((b) => b.textContent?.includes('确定'))!.click()
+    await flushPromises()
+    // The refusal says the record changed: the screen reads it again, still waiting for payment.
+    expect(api.orderExtendInfoApi).toHaveBeenCalledTimes(2)
+    expect(w.get('[data-testid="append-top"]').text()).toContain('追加订单')
+    expect(shownPrompts()).toEqual([])
+  })
+
   it('a refused cancel closes the prompt, toasts, and may be tried again', async () => {
     api.cancelOrderApi.mockRejectedValueOnce({ code: 500, message: '客户已付款，无法取消' })
     const w = await open()

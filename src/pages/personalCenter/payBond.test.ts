@@ -16,7 +16,10 @@ const nav = vi.hoisted(() => ({ navigateBack: vi.fn(), navigate: vi.fn() }))
 vi.mock('@/utils/navigate', () => nav)
 const ui = vi.hoisted(() => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 vi.mock('@/platform/ui', () => ui)
-vi.mock('@/mixins/delayedStep', () => ({ TOAST_PAUSE_MS: 0, useDelayedStep: () => ({ later: async (_ms: number, step?: () => unknown) => (step?.(), true), cancel: () => undefined }) }))
+vi.mock('@/mixins/delayedStep', async (orig) => {
+  const steps = await orig<typeof import('@/mixins/delayedStep')>()
+  return { ...steps, TOAST_PAUSE_MS: 0, useDelayedStep: () => steps.delayedSteps(undefined) }
+})
 
 const opened = { password: 0, wrong: 0, tooMany: 0 }
 const stub = (key: keyof typeof opened) =>

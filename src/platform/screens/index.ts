@@ -12,6 +12,7 @@ export {
   navigateBack,
   getCurrentPages,
   backPress,
+  backTap,
   addBackLayer,
   exitApp,
   onAppExit,

@@ -68,4 +68,40 @@ describe('screen timer', () => {
     vi.advanceTimersByTime(1000)
     expect(step).not.toHaveBeenCalled()
   })
+
+  it.each<[string, () => Promise<unknown>, boolean]>([
+    ['stays on top', async () => undefined, true],
+    ['went back', () => navigateBack(), false],
+    ['is covered', () => open('/pages/a/a'), false],
+  ])('runs `always` after the pause, after the step, whether the screen %s or not', async (_, meanwhile, ran) => {
+    const b = await open('/pages/b/b')
+    const order: string[] = []
+    let settled = false
+    const done = screenTimer(b)
+      .later(1000, () => order.push('step'), (r) => order.push('always ' + r))
+      .then((r) => ((settled = true), r))
+    await meanwhile()
+    await Promise.resolve()
+    // Its own time, not the unload, ends the wait of a step with an `always`.
+    expect(settled).toBe(false)
+    vi.advanceTimersByTime(1000)
+    await expect(done).resolves.toBe(ran)
+    expect(order).toEqual(ran ? ['step', 'always true'] : ['always false'])
+  })
+
+  it('a cancel or an unloaded screen drops the step but keeps `always`', async () => {
+    const b = await open('/pages/b/b')
+    const timer = screenTimer(b)
+    const step = vi.fn()
+    const always = vi.fn()
+    const cancelled = timer.later(1000, step, always)
+    timer.cancel()
+    await navigateBack()
+    const afterUnload = timer.later(500, step, always)
+    vi.advanceTimersByTime(1000)
+    await expect(cancelled).resolves.toBe(false)
+    await expect(afterUnload).resolves.toBe(false)
+    expect(step).not.toHaveBeenCalled()
+    expect(always.mock.calls).toEqual([[false], [false]])
+  })
 })

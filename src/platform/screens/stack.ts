@@ -220,8 +220,25 @@ export function navigateBack(options: BackOptions = {}): Promise<NavResult> {
   if (delta === 0) return settle(options, true, { errMsg: 'navigateBack:ok' })
   for (let i = 0; i < delta; i++) unloadScreen(stack.pop()!)
   showScreen(top())
+  uncovered = { screen: top(), at: performance.now() }
   changed()
   return settle(options, true, { errMsg: 'navigateBack:ok' })
+}
+
+/** Two taps closer than this are one double tap (the phone systems' double-tap time). */
+export const BACK_TAP_GAP_MS = 300
+
+// The screen that the last step back brought on top, and when.
+let uncovered: { screen: OpenScreen | undefined; at: number } = { screen: undefined, at: -Infinity }
+
+/**
+ * A tap on the back control of `screen`'s title bar. Right after a step back uncovered the screen,
+ * the tap is the second of a double tap that fell on its back control, in the same place as the one
+ * before: it is dropped, so a double tap goes back one screen.
+ */
+export function backTap(screen: OpenScreen | undefined, go: () => void): void {
+  if (screen && uncovered.screen === screen && performance.now() - uncovered.at < BACK_TAP_GAP_MS) return
+  go()
 }
 
 export interface PageInfo {

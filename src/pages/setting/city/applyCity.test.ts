@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import { computed, ref } from 'vue'
-import { screenTimer } from '@/platform/screens'
 import { mountScreen, type MountedScreen } from '@/test/mountScreen'
 import { $emit } from '@/platform/bus'
 import ApplyCity from './applyCity.vue'
@@ -14,7 +13,10 @@ vi.mock('@/platform/ui', () => ui)
 const nav = vi.hoisted(() => ({ navigate: vi.fn(), navigateBack: vi.fn() }))
 vi.mock('@/utils/navigate', () => nav)
 // Mounted outside the screen stack: the pause after the toast runs unbound.
-vi.mock('@/mixins/delayedStep', async (orig) => ({ ...(await orig<typeof import('@/mixins/delayedStep')>()), useDelayedStep: () => screenTimer(undefined) }))
+vi.mock('@/mixins/delayedStep', async (orig) => {
+  const steps = await orig<typeof import('@/mixins/delayedStep')>()
+  return { ...steps, useDelayedStep: () => steps.delayedSteps(undefined) }
+})
 
 const positionInfo = ref<Record<string, unknown>>({})
 vi.mock('@/store/handle', () => ({ sessionStore: () => ({ getters: { positionInfo: computed(() => positionInfo.value) } }) }))

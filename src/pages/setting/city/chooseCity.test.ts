@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import { computed, ref } from 'vue'
-import { screenTimer } from '@/platform/screens'
 import { mountScreen, type MountedScreen } from '@/test/mountScreen'
 import { $on, $off } from '@/platform/bus'
 import ChooseCity from './chooseCity.vue'
@@ -14,8 +13,11 @@ vi.mock('@/platform/ui', () => ui)
 const nav = vi.hoisted(() => ({ navigate: vi.fn(), navigateBack: vi.fn() }))
 vi.mock('@/utils/navigate', () => nav)
 // Mounted outside the screen stack: the pause after the toast runs unbound.
-vi.mock('@/mixins/delayedStep', async (orig) => ({ ...(await orig<typeof import('@/mixins/delayedStep')>()), useDelayedStep: () => screenTimer(undefined) }))
-const loc = vi.hoisted(() => ({ getLocation: vi.fn() }))
+vi.mock('@/mixins/delayedStep', async (orig) => {
+  const steps = await orig<typeof import('@/mixins/delayedStep')>()
+  return { ...steps, useDelayedStep: () => steps.delayedSteps(undefined) }
+})
+const loc = vi.hoisted(() => ({ getLocation: vi.fn(), failedLately: vi.fn(() => false), locating: { value: false } }))
 vi.mock('@/utils/location', () => loc)
 
 const userInfo = ref<Record<string, unknown>>({})
@@ -55,6 +57,7 @@ beforeEach(() => {
   ui.showToast.mockImplementation((o: { title: string }) => log.push('toast ' + o.title))
   nav.navigateBack.mockReset().mockImplementation(() => log.push('back'))
   loc.getLocation.mockReset()
+  loc.failedLately.mockReset().mockReturnValue(false)
   store.commit.mockClear()
   store.dispatch.mockClear()
   $on('refreshBond', onBond)
@@ -115,6 +118,15 @@ describe('service city screen', () => {
     await flushPromises()
     expect(w.get('[data-testid="located-city"]').text()).toBe('北京市')
     expect(w.get('[data-testid="city-tip"]').text()).toBe('当前城市暂无该服务，您可以继续浏览已开通城市')
+  })
+
+  it('never located, but the last run failed a moment ago: the load starts none; a tap does', async () => {
+    positionInfo.value = {}
+    loc.failedLately.mockReturnValue(true)
+    const { w } = await load()
+    expect(loc.getLocation).not.toHaveBeenCalled()
+    await w.get('[data-testid="relocate"]').trigger('click')
+    expect(loc.getLocation).toHaveBeenCalledTimes(1)
   })
 
   it('a full-time member only gets the refusal from tiles and "确定"', async () => {
