@@ -96,7 +96,6 @@ test.describe('service city', () => {
   test('locating shows on the screen, not as a mask; a tap joins the run; the run ends within its limit with one toast, and reopening the screen starts none', async ({ app, control, context }) => {
     await standAt(context, CHANGCHUN)
     await signInByStore(app, JILIN.phone)
-    await app.clock.install()
     const calls = recordCalls(app)
     const geocodings = () => calls.filter((c) => c.path === 'noauth/getQqMapGeocoder').length
     await fault(control, 'getQqMapGeocoder', { kind: 'slow', delayMs: 60_000 })
