@@ -121,7 +121,7 @@ export async function patchUser(control: Control, uid: string, fields: Record<st
 export async function fault(
   control: Control,
   path: string,
-  f: { kind: 'status500' | 'notJson' | 'slow' | 'drop' | 'code'; applied?: boolean; delayMs?: number; code?: number; message?: string; result?: unknown; times?: number },
+  f: { kind: 'status500' | 'notJson' | 'slow' | 'drop' | 'code'; applied?: boolean; delayMs?: number; code?: number; status?: number; message?: string; result?: unknown; times?: number },
 ): Promise<void> {
   await control.post('/__standin/fault', { path, ...f })
 }

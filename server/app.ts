@@ -71,7 +71,7 @@ async function applyFault(fault: Fault, reply: FastifyReply): Promise<boolean> {
       return true
     }
     case 'code':
-      await reply.send(fail(fault.code ?? 500, fault.message ?? '', fault.result ?? null))
+      await reply.code(fault.status ?? 200).send(fail(fault.code ?? 500, fault.message ?? '', fault.result ?? null))
       return true
   }
 }

@@ -199,9 +199,12 @@ export function followUp<D, R>(key: string, check: Check<D, R>, settle: Settle<R
         return
       }
       clearPending(key)
-      showToast({ title: found.state === 'done' ? settle.done : settle.not, icon: 'none' })
       if (found.state === 'done') settle.onDone?.(found.found)
       else settle.onNot?.()
+      // After what follows, and in place of an indicator a reload it starts raised, whose end
+      // must not close the toast.
+      hideLoading()
+      showToast({ title: found.state === 'done' ? settle.done : settle.not, icon: 'none' })
     },
   }
   following.set(key, f)
