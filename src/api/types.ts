@@ -66,6 +66,11 @@ export function isApiError(e: unknown): e is ApiError {
   return !!e && typeof e === 'object' && !(e instanceof Error) && typeof (e as ApiError).message === 'string'
 }
 
+/** The service's own answer that it did not do it: a reply envelope with its code. */
+export function isRefusal(e: unknown): e is ApiError {
+  return isApiError(e) && e.kind === undefined
+}
+
 /** No reply came at all: the call timed out or its connection broke. */
 export function isNoReply(e: unknown): boolean {
   return isApiError(e) && (e.kind === 'timeout' || e.kind === 'network')

@@ -2,7 +2,7 @@
 // lost, and after a refusal, whether the order is already past the step (then it is reloaded).
 import { getOrderInfoApi, orderExtendInfoApi } from '@/api/order'
 import type { Id } from '@/api/common'
-import { errorMessage, isApiError, isOutcomeUnknown } from '@/api/types'
+import { errorMessage, isOutcomeUnknown, isRefusal } from '@/api/types'
 import { showToast } from '@/platform/ui'
 import { hasPending, sendChecked, type Check, type Settle } from '@/utils/checkedAction'
 import { emitEvent } from './busEvent'
@@ -15,7 +15,7 @@ export async function standing(id: Id): Promise<number | 'dispatch' | 'gone'> {
     return status === 'dispatch' ? 'dispatch' : Number(status)
   } catch (e) {
     // The service's refusal: taken by another worker, say. Any other failure tells nothing.
-    if (isApiError(e) && e.kind === undefined) return 'gone'
+    if (isRefusal(e)) return 'gone'
     throw e
   }
 }
@@ -95,7 +95,7 @@ export function sendOrderAction<T, R>(step: string, id: Id, send: () => Promise<
  */
 export async function toastOrderFailure(e: unknown, fallback: string, past?: () => Promise<boolean>): Promise<boolean> {
   showToast({ title: errorMessage(e, fallback), icon: 'none' })
-  if (!past || !isApiError(e) || e.kind !== undefined) return false
+  if (!past || !isRefusal(e)) return false
   let moved: boolean
   try {
     moved = await past()

@@ -297,3 +297,21 @@ export async function withChecking<X>(run: () => Promise<X>): Promise<X> {
     hideLoading()
   }
 }
+
+/**
+ * A write that no pending record needs to guard, whose outcome no reply told, is read back once
+ * (behind CHECKING_TEXT): it goes on as done when `check` finds it took effect; otherwise, or when
+ * the read fails too, the first failure stands and the worker may try again. The screen should
+ * reload what it shows then, so that it shows what the service holds.
+ */
+export async function sendOrReadBack<T, R>(send: () => Promise<T>, check: () => Promise<R | null>): Promise<CheckedResult<T, R>> {
+  try {
+    return { checked: false, reply: await send() }
+  } catch (e) {
+    if (!isOutcomeUnknown(e)) throw e
+    await pause(0)
+    const found = await withChecking(() => check().catch(() => null))
+    if (found === null) throw e
+    return { checked: true, found }
+  }
+}

@@ -78,6 +78,11 @@ export async function bondPaid(before: BondBefore): Promise<true | null> {
   return cents(await bondNow()) >= cents(before.earnestPrice + before.price) ? true : null
 }
 
+/** True when no bond is left (the refund went through), else null. */
+export async function bondRefunded(): Promise<true | null> {
+  return cents(await bondNow()) <= 0 ? true : null
+}
+
 /** The balance, today's figures and bills follow a change of money. */
 export function moneyChanged(): void {
   void useSession().dispatch('GetUserInfo')
