@@ -1,7 +1,7 @@
 // Screen life-cycle hooks for components. A hook belongs to the screen the component sits in;
 // a component that goes away before its screen takes its hooks with it.
 import { getCurrentInstance, inject, onUnmounted, type InjectionKey } from 'vue'
-import { top, type OpenScreen, type ScreenHooks } from './stack'
+import { stack, top, type OpenScreen, type ScreenHooks } from './stack'
 import type { Query } from './types'
 
 export const screenKey: InjectionKey<OpenScreen> = Symbol('screen')
@@ -16,7 +16,8 @@ export function useScreen(): OpenScreen | undefined {
  */
 export function useOnTop(): () => boolean {
   const screen = useScreen()
-  return () => !screen || (screen.state !== 'unloaded' && top() === screen)
+  // A screen mounted outside the stack (by a test) has nothing above it.
+  return () => !screen || (screen.state !== 'unloaded' && (top() === screen || !stack.includes(screen)))
 }
 
 function register<K extends keyof ScreenHooks>(kind: K, fn: ScreenHooks[K][number]): () => void {
