@@ -1,0 +1,117 @@
+// Writes whose reply is lost after the service did them are read back and shown done, and replies
+// that come after the worker tapped back move no screen but their own, while what they changed
+// still reaches the screens below.
+import { test, expect, expectTop, openRoute, openRoutes, screenOf, type Control } from './fixtures'
+import type { Page } from '@playwright/test'
+import { WORKERS, fault, loadingMask, patchUser, signInByStore, standAt, standInState, toast } from './helpers'
+import { addPhoto, openApp, toastsSeen } from './road'
+
+test.describe.configure({ mode: 'parallel' })
+
+const W = WORKERS.ready
+/** 吉林市 service city, part-time, no provider. */
+const JILIN = { uid: '10006', phone: '13800000006' }
+const CHANGCHUN = { latitude: 43.8171, longitude: 125.3235 }
+const CHECKING = '正在确认结果'
+const DROPPED = { kind: 'drop', applied: true } as const
+
+/** Opens the app (with its toast record) and signs in. */
+async function openAs(page: Page, control: Control, phone: string): Promise<void> {
+  await openApp(page, control)
+  await signInByStore(page, phone)
+}
+
+test.describe('a lost reply of a write that went through is read back', () => {
+  test('the bond refund shows refunded', async ({ page: app, control }) => {
+    await patchUser(control, W.uid, { earnestPrice: 200 })
+    // No open orders: the refund may go through.
+    for (const o of (await standInState(control, W.phone)).orders) {
+      if (o.workerUid === W.uid && (o.status === 2 || o.status === 3)) await control.post(`/__standin/order/${o.id}/cancel`)
+    }
+    await openAs(app, control, W.phone)
+    const bond = await openRoute(app, 'pages/personalCenter/myBond')
+    await expect(bond.getByTestId('bond-balance')).toHaveText('200.00')
+    await fault(control, 'accompany/userInfo/priceWithdrawal', DROPPED)
+    await bond.getByTestId('bond-refund').click()
+    await app.locator('.bond-refund-modal').getByText('确定').click()
+    await expect(toast(app, '退还成功')).toBeVisible()
+    expect(await toastsSeen(app)).toContain(CHECKING)
+    await expect(bond.getByTestId('bond-balance')).toHaveText('0.00')
+    await expect(bond.getByTestId('bond-refund')).toHaveCount(0)
+    const after = await standInState(control, W.phone)
+    expect(after.user).toMatchObject({ earnestPrice: 0 })
+    expect((after as unknown as { bills: { title: string }[] }).bills.filter((b) => b.title === '退还保证金')).toHaveLength(1)
+  })
+
+  test('the withdrawal-account binding shows bound', async ({ page: app, control }) => {
+    await openAs(app, control, W.phone)
+    const screen = await openRoute(app, 'pages/personalCenter/myWithdrawalAccount')
+    await screen.getByTestId('account-change').click()
+    await screen.getByTestId('account-name').fill('张三')
+    await screen.getByTestId('account-phone').fill('zhangsan@example.com')
+    await fault(control, 'accompany/userWithdrawAccount/addUserWithdrawAccount', DROPPED)
+    await screen.getByTestId('account-submit').click()
+    await expect(toast(app, '绑定成功')).toBeVisible()
+    expect(await toastsSeen(app)).not.toContain('绑定失败')
+  })
+
+  test('the service city shows saved', async ({ page: app, control, context }) => {
+    await standAt(context, CHANGCHUN)
+    await openAs(app, control, JILIN.phone)
+    const choose = await openRoute(app, 'pages/setting/city/chooseCity')
+    await choose.getByTestId('city-tile').nth(0).click()
+    await fault(control, 'accompany/UserServiceCity/addUserServiceCity', DROPPED)
+    await choose.getByTestId('save-city').click()
+    await expect(toast(app, '设置成功')).toBeVisible()
+    await expectTop(app, 'pages/index/index')
+    expect(control.standIn.state().users.find((u) => u.uid === JILIN.uid)?.cityCode).toBe('220100')
+  })
+})
+
+test.describe('a reply after a back tap', () => {
+  test('the identity check leaves the screen below in place', async ({ page: app, control }) => {
+    await openAs(app, control, W.phone)
+    await openRoute(app, 'pages/setting/setting')
+    const verify = await openRoute(app, 'pages/withdrawal/verify')
+    await verify.getByTestId('input-box-field').last().fill(W.idTail)
+    await fault(control, 'accompany/userInfo/verifyEditWithdrawalPassword', { kind: 'slow', delayMs: 1500 })
+    const answered = app.waitForResponse((r) => r.url().includes('/verifyEditWithdrawalPassword'))
+    await verify.getByTestId('verify-next').click()
+    await app.goBack()
+    await expectTop(app, 'pages/setting/setting')
+    await answered
+    await expect(loadingMask(app)).toHaveCount(0)
+    await expectTop(app, 'pages/setting/setting')
+    expect(await openRoutes(app)).toEqual(['pages/index/index', 'pages/setting/setting'])
+  })
+
+  test('an additional order made after a back tap is told and reloads the order detail below', async ({ page: app, control }) => {
+    await openAs(app, control, W.phone)
+    const detail = await openRoute(app, 'pages/order/orderDetail', '?id=1006')
+    await expect(detail.getByTestId('detail-bar')).toBeVisible()
+    const reloads: string[] = []
+    app.on('request', (r) => {
+      if (r.url().includes('/order/orderInfo')) reloads.push(r.url())
+    })
+    const form = await openRoute(app, 'pages/order/createOrder', '?orderId=1006&orderExtendId=5006')
+    await form.getByTestId('choose-service').click()
+    await app.getByTestId('choose-options').getByText('交通费').click()
+    await app.getByTestId('choose-done').click()
+    await form.getByTestId('amount-input').pressSequentially('12.34')
+    await addPhoto(app)
+    await expect(form.getByTestId('upload-tile')).toHaveAttribute('data-status', 'success')
+    await fault(control, 'accompany/order/createOrderAdditional', { kind: 'slow', delayMs: 1500 })
+    const sent = app.waitForRequest((r) => r.url().includes('/createOrderAdditional'))
+    await form.getByTestId('submit-order').click()
+    await sent
+    const before = reloads.length
+    await app.goBack()
+    await expectTop(app, 'pages/order/orderDetail')
+
+    await expect(toast(app, '追加订单已创建')).toBeVisible()
+    await expect.poll(() => reloads.length).toBeGreaterThan(before)
+    expect(await openRoutes(app)).toEqual(['pages/index/index', 'pages/order/orderDetail'])
+    expect((await standInState(control, W.phone)).additionals.filter((a) => a.orderId === '1006')).toHaveLength(1)
+    await expect(screenOf(app, 'pages/order/orderDetail', { top: true })).toContainText('12.34')
+  })
+})
