@@ -6,7 +6,7 @@
 import { test, expect, expectTop, type Control } from './fixtures'
 import type { Page } from '@playwright/test'
 import { WORKERS, PASSWORD, benchTab, dismissLocationTip, homeModal, newTaskCard, orderOf, prompt, serviceCard, signIn, standInState, toast } from './helpers'
-import { NETWORK_LOST, NET_TIMEOUT_MS, TRANSPORT_FAULTS, addPhoto, atHospital, createForm, expectNoMask, failNext, openApp, toastsSeen, type TransportFault } from './road'
+import { NETWORK_LOST, NET_TIMEOUT_MS, TRANSPORT_FAULTS, addPhoto, atHospital, createForm, expectNoMask, fillCreateForm, failNext, openApp, toastsSeen, type TransportFault } from './road'
 
 test.describe.configure({ mode: 'parallel' })
 
@@ -194,12 +194,7 @@ test.describe('submitting an additional order', () => {
     test(`the submit meets ${f.kind}`, async ({ page, control }) => {
       await openCreateOrder(page, control)
       const form = createForm(page)
-      await form.getByTestId('choose-service').click()
-      await page.getByTestId('choose-options').getByText('交通费').click()
-      await page.getByTestId('choose-done').click()
-      await form.getByTestId('amount-input').pressSequentially('12.34')
-      await addPhoto(page)
-      await expect(form.getByTestId('upload-tile')).toHaveAttribute('data-status', 'success')
+      await fillCreateForm(page)
 
       const ofOrder = async () => (await standInState(control, W.phone)).additionals.filter((a) => a.orderId === '1006').length
       const baseline = await ofOrder()

@@ -4,7 +4,7 @@
 import { test, expect, expectTop, openRoute, screenOf, type Control } from './fixtures'
 import type { Page } from '@playwright/test'
 import { WORKERS, benchTab, dismissLocationTip, fault, homeModal, newTaskCard, orderOf, prompt, serviceCard, signIn, standInState, toast } from './helpers'
-import { NET_TIMEOUT_MS, SLOW_MS, addPhoto, atHospital, createForm, openApp, toastsSeen } from './road'
+import { NET_TIMEOUT_MS, SLOW_MS, atHospital, fillCreateForm, openApp, toastsSeen } from './road'
 import { billsOf, openPayBond, openSignedIn, openWithdrawal, typePassword } from './money'
 
 test.describe.configure({ mode: 'parallel' })
@@ -191,12 +191,7 @@ test.describe('orders', () => {
   test('an additional order whose reply is lost is made once and shown submitted', async ({ page, control }) => {
     await atBench(page, control)
     const form = await openRoute(page, 'pages/order/createOrder', '?orderId=1006&orderExtendId=5006')
-    await form.getByTestId('choose-service').click()
-    await page.getByTestId('choose-options').getByText('交通费').click()
-    await page.getByTestId('choose-done').click()
-    await form.getByTestId('amount-input').pressSequentially('12.34')
-    await addPhoto(page)
-    await expect(createForm(page).getByTestId('upload-tile')).toHaveAttribute('data-status', 'success')
+    await fillCreateForm(page)
     await loseNextReply(control, 'accompany/order/createOrderAdditional', 'drop')
     await form.getByTestId('submit-order').click()
 

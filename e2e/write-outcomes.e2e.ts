@@ -4,7 +4,7 @@
 import { test, expect, expectTop, openRoute, openRoutes, screenOf, type Control } from './fixtures'
 import type { Page } from '@playwright/test'
 import { WORKERS, fault, loadingMask, patchUser, signInByStore, standAt, standInState, toast } from './helpers'
-import { addPhoto, openApp, toastsSeen } from './road'
+import { fillCreateForm, openApp, toastsSeen } from './road'
 
 test.describe.configure({ mode: 'parallel' })
 
@@ -94,12 +94,7 @@ test.describe('a reply after a back tap', () => {
       if (r.url().includes('/order/orderInfo')) reloads.push(r.url())
     })
     const form = await openRoute(app, 'pages/order/createOrder', '?orderId=1006&orderExtendId=5006')
-    await form.getByTestId('choose-service').click()
-    await app.getByTestId('choose-options').getByText('交通费').click()
-    await app.getByTestId('choose-done').click()
-    await form.getByTestId('amount-input').pressSequentially('12.34')
-    await addPhoto(app)
-    await expect(form.getByTestId('upload-tile')).toHaveAttribute('data-status', 'success')
+    await fillCreateForm(app)
     await fault(control, 'accompany/order/createOrderAdditional', { kind: 'slow', delayMs: 1500 })
     const sent = app.waitForRequest((r) => r.url().includes('/createOrderAdditional'))
     await form.getByTestId('submit-order').click()
