@@ -3,8 +3,8 @@
 // still reaches the screens below.
 import { test, expect, expectTop, openRoute, openRoutes, screenOf, type Control } from './fixtures'
 import type { Page } from '@playwright/test'
-import { WORKERS, fault, loadingMask, patchUser, signInByStore, standAt, standInState, toast } from './helpers'
-import { fillCreateForm, openApp, toastsSeen } from './road'
+import { WORKERS, fault, loadingMask, patchUser, prompt, signInByStore, standAt, standInState, toast } from './helpers'
+import { createForm, fillCreateForm, openApp, toastsSeen } from './road'
 
 test.describe.configure({ mode: 'parallel' })
 
@@ -65,6 +65,35 @@ test.describe('a lost reply of a write that went through is read back', () => {
     await expect(toast(app, '设置成功')).toBeVisible()
     await expectTop(app, 'pages/index/index')
     expect(control.standIn.state().users.find((u) => u.uid === JILIN.uid)?.cityCode).toBe('220100')
+  })
+})
+
+test.describe('a lost reply of a write that nothing else shows', () => {
+  test('a new withdrawal password that went through is found by the new password, and no wrong try is left', async ({ page: app, control }) => {
+    await openAs(app, control, W.phone)
+    const check = await openRoute(app, 'pages/withdrawal/verifyWithdrawalPassword')
+    await check.getByTestId('input-box-field').last().fill('258369')
+    await expectTop(app, 'pages/withdrawal/setWithdrawalPassword')
+    const set = screenOf(app, 'pages/withdrawal/setWithdrawalPassword', { top: true })
+    await set.getByTestId('input-box-field').last().fill('135790')
+    await set.getByTestId('input-box-field').last().fill('135790')
+    await fault(control, 'accompany/userInfo/editWithdrawalPassword', DROPPED)
+    await set.getByTestId('set-password-done').click()
+    await expect(toast(app, '密码重置成功')).toBeVisible()
+    expect(await toastsSeen(app)).toContain(CHECKING)
+    expect(control.standIn.state().users.find((u) => u.uid === W.uid)?.withdrawalPassword).toBe('135790')
+    // The read-back was the new password itself: nothing counts against the worker.
+    expect(control.standIn.state().passwordGuards.get(W.uid)?.fails ?? 0).toBe(0)
+  })
+
+  test('an additional order is sent even when the order cannot be read first', async ({ page: app, control }) => {
+    await openAs(app, control, W.phone)
+    await openRoute(app, 'pages/order/createOrder', '?orderId=1006&orderExtendId=5006')
+    await fillCreateForm(app)
+    await fault(control, 'accompany/order/orderInfo', { kind: 'status500' })
+    await createForm(app).getByTestId('submit-order').click()
+    await expect(prompt(app, '订单已提交')).toBeVisible()
+    expect((await standInState(control, W.phone)).additionals.filter((a) => a.orderId === '1006')).toHaveLength(1)
   })
 })
 
