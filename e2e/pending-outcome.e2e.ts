@@ -4,7 +4,7 @@
 // and the app tells what really happened.
 import { test, expect, expectTop, screenOf } from './fixtures'
 import type { Page } from '@playwright/test'
-import { WORKERS, benchTab, dismissLocationTip, fault, homeModal, newTaskCard, serviceCard, signIn, standInState, toast } from './helpers'
+import { WORKERS, benchTab, dismissLocationTip, fault, homeModal, newTaskCard, serviceCard, shot, signIn, standInState, toast } from './helpers'
 import { NET_TIMEOUT_MS, SLOW_MS, atHospital, expectNoMask, openApp, toastsSeen } from './road'
 import { billsOf, openPayBond, openSignedIn, openWithdrawal, typePassword } from './money'
 
@@ -15,6 +15,12 @@ const CHECKING = '正在确认结果'
 const STILL_CHECKING = '网络异常，结果确认中，请稍后再试'
 /** Long enough for the service's clock to pass the span in which a sent action may still take effect. */
 const SETTLED_MS = 4 * NET_TIMEOUT_MS + SLOW_MS
+
+const PHONES = [
+  [375, 812],
+  [360, 800],
+  [412, 915],
+] as const
 
 /** Counts the requests to an operation from now on. */
 function sends(page: Page, path: string): () => number {
@@ -35,6 +41,10 @@ test.describe('a service that applies the action after the time-out', () => {
     await fault(control, 'accompany/userWithdraw/addUserWithdraw', { kind: 'slow', delayMs: SLOW_MS })
     await typePassword(page, '258369')
     await expect(toast(page, STILL_CHECKING)).toBeVisible({ timeout: NET_TIMEOUT_MS + 5000 })
+    for (const [width, height] of PHONES) {
+      await page.setViewportSize({ width, height })
+      await shot(page, `withdrawal-still-checking-${width}x${height}`)
+    }
     await expectNoMask(page)
     expect(await toastsSeen(page)).not.toContain('提现失败')
     expect(await toastsSeen(page)).not.toContain('请求失败')

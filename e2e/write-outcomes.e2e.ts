@@ -97,6 +97,21 @@ test.describe('a lost reply of a write that nothing else shows', () => {
   })
 })
 
+test('a provider join whose reply is lost shows the pending application, not the list', async ({ page: app, control }) => {
+  const state = control.standIn.state()
+  state.providerLinks = state.providerLinks.filter((l) => l.uid !== JILIN.uid)
+  await openAs(app, control, JILIN.phone)
+  const team = await openRoute(app, 'pages/setting/serviceProvider/serviceProvider')
+  await expect(team.getByTestId('service-provider')).toHaveAttribute('data-status', 'list')
+  await team.getByTestId('sp-row').first().click()
+  await team.getByTestId('sp-confirm').click()
+  await fault(control, 'accompany/joinFacilitator', DROPPED)
+  await prompt(app, '提交申请加入该服务商？').getByRole('button', { name: '确定' }).click()
+  await expect(team.getByTestId('sp-apply')).toContainText('申请已提交')
+  expect(await toastsSeen(app)).not.toContain('提交失败')
+  expect(state.providerLinks.filter((l) => l.uid === JILIN.uid)).toHaveLength(1)
+})
+
 test.describe('a reply after a back tap', () => {
   test('the identity check leaves the screen below in place', async ({ page: app, control }) => {
     await openAs(app, control, W.phone)
