@@ -97,6 +97,24 @@ test.describe('a lost reply of a write that nothing else shows', () => {
   })
 })
 
+test('a photo deletion whose reply is lost is read back: told done, and the album shows what the service holds', async ({ page: app, control }) => {
+  const state = control.standIn.state()
+  for (let i = 0; i < 3; i++) state.photos.push({ id: `78${i}`, uid: W.uid, url: '{origin}/files/img/photo.svg', auditStatus: 1 })
+  await openAs(app, control, W.phone)
+  const album = await openRoute(app, 'pages/setting/imagePhoto')
+  const tiles = album.getByTestId('album-tile')
+  const count = state.photos.filter((p) => p.uid === W.uid).length
+  await expect(tiles).toHaveCount(count)
+  await album.getByTestId('album-edit').click()
+  await tiles.nth(0).click()
+  await fault(control, 'accompany/imagePhoto/deleteAccompanyImagePhoto', DROPPED)
+  await album.getByTestId('album-delete').click()
+  await app.locator('.van-dialog:visible').getByRole('button', { name: '删除' }).click()
+  await expect(toast(app, '删除成功')).toBeVisible()
+  await expect(tiles).toHaveCount(count - 1)
+  expect(state.photos.filter((p) => p.uid === W.uid)).toHaveLength(count - 1)
+})
+
 test('a provider join whose reply is lost shows the pending application, not the list', async ({ page: app, control }) => {
   const state = control.standIn.state()
   state.providerLinks = state.providerLinks.filter((l) => l.uid !== JILIN.uid)
