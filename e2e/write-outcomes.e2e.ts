@@ -13,6 +13,7 @@ const W = WORKERS.ready
 const JILIN = { uid: '10006', phone: '13800000006' }
 const CHANGCHUN = { latitude: 43.8171, longitude: 125.3235 }
 const CHECKING = '正在确认结果'
+const STILL_CHECKING = '网络异常，结果确认中，请稍后再试'
 const DROPPED = { kind: 'drop', applied: true } as const
 
 /** Opens the app (with its toast record) and signs in. */
@@ -113,6 +114,29 @@ test('a photo deletion whose reply is lost is read back: told done, and the albu
   await expect(toast(app, '删除成功')).toBeVisible()
   await expect(tiles).toHaveCount(count - 1)
   expect(state.photos.filter((p) => p.uid === W.uid)).toHaveLength(count - 1)
+})
+
+test('a new-city application whose reply is lost is not sent again while the service may still be applying it', async ({ page: app, control }) => {
+  await openAs(app, control, JILIN.phone)
+  await openRoute(app, 'pages/setting/city/chooseCity')
+  await screenOf(app, 'pages/setting/city/chooseCity').getByTestId('apply-city').click()
+  const form = screenOf(app, 'pages/setting/city/applyCity', { top: true })
+  await form.getByTestId('apply-city-row').click()
+  await screenOf(app, 'pages/setting/city/selectCity').getByTestId('city-row').filter({ hasText: '北京市' }).click()
+  await expect(form.getByTestId('apply-city-name')).toHaveText('北京市')
+  await form.getByTestId('service-tile').nth(0).click()
+  const sent: string[] = []
+  app.on('request', (r) => {
+    if (r.url().includes('/addCityApplication')) sent.push(r.url())
+  })
+  await fault(control, 'accompany/addCityApplication', DROPPED)
+  await form.getByTestId('apply-submit').click()
+  await expect(toast(app, STILL_CHECKING)).toBeVisible()
+  await form.getByTestId('apply-submit').click()
+  await expect.poll(async () => (await toastsSeen(app)).filter((t) => t === STILL_CHECKING).length).toBe(2)
+  expect(sent).toHaveLength(1)
+  const applications = (control.standIn.state() as unknown as { cityApplications: { uid: string }[] }).cityApplications
+  expect(applications.filter((a) => a.uid === JILIN.uid)).toHaveLength(1)
 })
 
 test('a provider join whose reply is lost shows the pending application, not the list', async ({ page: app, control }) => {
