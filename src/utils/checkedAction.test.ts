@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ApiError } from '@/api/types'
 import { setNetworkTimeout } from '@/platform/http'
-import { CHECKING_TEXT, STILL_UNKNOWN, checkPending, clearPending, hasPending, sendChecked, type SentWindow } from './checkedAction'
+import { CHECKING_TEXT, STILL_UNKNOWN, checkPending, clearPending, hasPending, sendChecked, sendOrReadBack, type SentWindow } from './checkedAction'
 import { noteServiceTime } from './serviceTime'
 
 const ui = vi.hoisted(() => ({ showLoading: vi.fn(), hideLoading: vi.fn(), showToast: vi.fn() }))
@@ -127,5 +127,26 @@ describe('sendChecked', () => {
     await vi.advanceTimersByTimeAsync(0)
     expect(hasPending('withdrawal')).toBe(false)
     expect(ui.showToast).toHaveBeenCalledExactlyOnceWith({ title: '已完成', icon: 'none' })
+  })
+})
+
+describe('sendOrReadBack', () => {
+  const found = async () => 'found'
+  const nothing = async () => null
+  const unreadable = async () => Promise.reject(LOST)
+  it.each([
+    ['an answer is taken as it came', 'ok' as const, nothing, { checked: false, reply: 'R1' }, 0],
+    ['a refusal fails as it came, unread', REFUSED, found, { failed: REFUSED }, 0],
+    ['a lost reply of a write that went through goes on as done', LOST, found, { checked: true, found: 'found' }, 1],
+    ['a lost reply of a write that nothing shows fails as it came', LOST, nothing, { failed: LOST }, 1],
+    ['a read that fails too leaves the first failure', LOST, unreadable, { failed: LOST }, 1],
+  ])('%s', async (_, reply, read, expected, reads) => {
+    const check = vi.fn(read)
+    const send = async () => {
+      if (reply === 'ok') return 'R1'
+      throw reply
+    }
+    expect(await outcome(sendOrReadBack(send, check))).toEqual(expected)
+    expect(check).toHaveBeenCalledTimes(reads)
   })
 })
