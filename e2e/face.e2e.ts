@@ -126,6 +126,26 @@ test('a new worker passes face verification and moves on to the training', async
   await expect(app.locator('.van-image-preview')).toBeVisible()
 })
 
+test('a face check reported after a back tap leaves the work bench in place, tells it, and moves the steps on', async ({ app, control }) => {
+  await signInByStore(app, WORKERS.fresh.phone)
+  const form = await openFacePage(app)
+  await form.getByPlaceholder('请输入您的真实姓名').fill('周明')
+  await form.getByPlaceholder('请输入对应的证件号码').fill(ID_CARD)
+  await form.getByTestId('face-start').click()
+  await expect(faceSheet(app)).toBeVisible()
+  await fault(control, 'accompany/userRealName/frvManager/frvManagerAuthResult', { kind: 'slow', delayMs: 1500 })
+  const sent = app.waitForRequest((r) => r.url().includes('frvManagerAuthResult'))
+  await faceSheet(app).getByText('识别通过').click()
+  await sent
+  await app.goBack()
+  await expectTop(app, 'pages/index/index')
+
+  await expect(toast(app, '认证成功')).toBeVisible()
+  await expectTop(app, 'pages/index/index')
+  expect(await app.locator('section.screen').evaluateAll((els) => els.map((e) => e.getAttribute('data-route')))).toEqual(['pages/index/index'])
+  await expect(authButton(app)).toHaveText('了解培训详情')
+})
+
 test('a face check that does not pass opens the failure screen; trying again asks for a new certify id', async ({ app, control }) => {
   const calls = recordCalls(app)
   await signInByStore(app, WORKERS.fresh.phone)

@@ -1,15 +1,18 @@
-// Faults along the worker's road: each action meets a 500 without a message, a body that is not
+// Faults along the worker's road: each action meets a 500 without an envelope, a body that is not
 // JSON, a reply slower than the (lowered) network time-out and a dropped connection. Each time the
-// worker sees the action's failure message, no loading mask is left, what was typed or opened stays,
-// and the same action works when tried again.
+// worker sees the action's failure message (or, for an action the service may have done, that its
+// result is being checked and then that it did not go through), no loading mask is left, what was
+// typed or opened stays, and the same action works when tried again.
 import { test, expect, expectTop, type Control } from './fixtures'
 import type { Page } from '@playwright/test'
 import { WORKERS, PASSWORD, benchTab, dismissLocationTip, homeModal, newTaskCard, orderOf, prompt, serviceCard, signIn, standInState, toast } from './helpers'
-import { NETWORK_LOST, NET_TIMEOUT_MS, TRANSPORT_FAULTS, addPhoto, atHospital, createForm, expectNoMask, failNext, openApp, toastsSeen, type TransportFault } from './road'
+import { NETWORK_LOST, NET_TIMEOUT_MS, TRANSPORT_FAULTS, addPhoto, atHospital, createForm, expectNoMask, fillCreateForm, failNext, openApp, toastsSeen, type TransportFault } from './road'
 
 test.describe.configure({ mode: 'parallel' })
 
 const W = WORKERS.ready
+const STILL_CHECKING = '网络异常，结果确认中，请稍后再试'
+const NOT_DONE = '操作未成功，请重试'
 const loginScreen = (page: Page) => page.locator('section.screen[data-top="true"][data-route="pages/login/login"]')
 
 /** What a fault leaves behind that every action shares: the message, no mask, the network toast on a drop. */
@@ -20,6 +23,19 @@ async function expectFailureShown(page: Page, f: TransportFault, message: string
   const seen = await toastsSeen(page)
   if (f.kind === 'drop') expect(seen).toContain(NETWORK_LOST)
   else expect(seen).not.toContain(NETWORK_LOST)
+}
+
+/**
+ * An action that may have been done although no reply told it: the worker is told that its result
+ * is being checked, then the outcome. The slow service applies it after the app's time-out, and the
+ * check finds it (true); otherwise, once the service's clock is past the span in which it could
+ * still take effect, the worker is told it did not go through, and only then may send it again.
+ */
+async function expectChecked(page: Page, f: TransportFault, done: string, notDone = NOT_DONE): Promise<boolean> {
+  await expectFailureShown(page, f, STILL_CHECKING)
+  await expect(toast(page, f.kind === 'slow' ? done : notDone)).toBeVisible({ timeout: 4 * NET_TIMEOUT_MS + 5000 })
+  await expectNoMask(page)
+  return f.kind === 'slow'
 }
 
 async function signedInAtBench(page: Page, control: Control): Promise<void> {
@@ -68,13 +84,13 @@ test.describe('taking a task', () => {
 
       await failNext(control, 'accompany/order/startAccompanyDispatch', f)
       await dialog.getByRole('button', { name: '确认接单' }).click()
-      await expectFailureShown(page, f, f.says)
-      // The dialog stays open for another try; the task is still offered.
-      await expect(dialog).toBeVisible()
-      await expect(card).toBeVisible()
-
-      await dialog.getByRole('button', { name: '确认接单' }).click()
-      await expect(toast(page, '接单成功')).toBeVisible()
+      if (!(await expectChecked(page, f, '接单成功'))) {
+        // The dialog stays open for another try; the task is still offered.
+        await expect(dialog).toBeVisible()
+        await expect(card).toBeVisible()
+        await dialog.getByRole('button', { name: '确认接单' }).click()
+        await expect(toast(page, '接单成功')).toBeVisible()
+      }
       await expect(card).toHaveCount(0)
       expect((await orderOf(control, W.phone, '1001'))?.status).toBe(2)
     })
@@ -92,12 +108,12 @@ test.describe('refusing a task', () => {
 
       await failNext(control, 'accompany/order/dispatchRefuse', f)
       await confirm.getByRole('button', { name: '确定' }).click()
-      await expectFailureShown(page, f, f.says)
-      await expect(confirm).toBeVisible()
-      await expect(card).toBeVisible()
-
-      await confirm.getByRole('button', { name: '确定' }).click()
-      await expect(toast(page, '已拒绝该订单')).toBeVisible()
+      if (!(await expectChecked(page, f, '已拒绝该订单'))) {
+        await expect(confirm).toBeVisible()
+        await expect(card).toBeVisible()
+        await confirm.getByRole('button', { name: '确定' }).click()
+        await expect(toast(page, '已拒绝该订单')).toBeVisible()
+      }
       await expect(card).toHaveCount(0)
       expect((await orderOf(control, W.phone, '1001'))?.refused).toBe(true)
     })
@@ -116,12 +132,12 @@ test.describe('starting a service', () => {
 
       await failNext(control, 'accompany/order/startAccompanyOrder', f)
       await dialog.getByRole('button', { name: '确认开始' }).click()
-      await expectFailureShown(page, f, f.says)
-      await expect(dialog).toBeVisible()
-      await expect(card).toBeVisible()
-
-      await dialog.getByRole('button', { name: '确认开始' }).click()
-      await expect(toast(page, '订单已开始')).toBeVisible()
+      if (!(await expectChecked(page, f, '订单已开始'))) {
+        await expect(dialog).toBeVisible()
+        await expect(card).toBeVisible()
+        await dialog.getByRole('button', { name: '确认开始' }).click()
+        await expect(toast(page, '订单已开始')).toBeVisible()
+      }
       await expect(card).toHaveCount(0)
       expect((await orderOf(control, W.phone, '1003'))?.status).toBe(3)
     })
@@ -155,12 +171,12 @@ test.describe('ending a service', () => {
       }
       await failNext(control, 'accompany/order/endAccompanyOrder', f)
       await end()
-      await expectFailureShown(page, f, f.says)
-      await expect(card).toBeVisible()
-      expect((await orderOf(control, W.phone, '1006'))?.status).toBe(3)
-
-      await end()
-      await expect(toast(page, '订单已结束')).toBeVisible()
+      if (!(await expectChecked(page, f, '订单已结束'))) {
+        await expect(card).toBeVisible()
+        expect((await orderOf(control, W.phone, '1006'))?.status).toBe(3)
+        await end()
+        await expect(toast(page, '订单已结束')).toBeVisible()
+      }
       await expect(card).toHaveCount(0)
     })
   }
@@ -178,28 +194,25 @@ test.describe('submitting an additional order', () => {
     test(`the submit meets ${f.kind}`, async ({ page, control }) => {
       await openCreateOrder(page, control)
       const form = createForm(page)
-      await form.getByTestId('choose-service').click()
-      await page.getByTestId('choose-options').getByText('交通费').click()
-      await page.getByTestId('choose-done').click()
-      await form.getByTestId('amount-input').pressSequentially('12.34')
-      await addPhoto(page)
-      await expect(form.getByTestId('upload-tile')).toHaveAttribute('data-status', 'success')
+      await fillCreateForm(page)
 
+      const ofOrder = async () => (await standInState(control, W.phone)).additionals.filter((a) => a.orderId === '1006').length
+      const baseline = await ofOrder()
       await failNext(control, 'accompany/order/createOrderAdditional', f)
       await form.getByTestId('submit-order').click()
-      await expectFailureShown(page, f, f.says)
-      // The form stays as it was: type, amount and photo.
-      await expectTop(page, 'pages/order/createOrder')
-      await expect(form.getByTestId('choose-service')).toHaveText('交通费')
-      await expect(form.getByTestId('amount-input')).toHaveValue('12.34')
-      await expect(form.getByTestId('upload-tile')).toHaveAttribute('data-status', 'success')
-      await expect(prompt(page, '订单已提交')).toHaveCount(0)
-
-      await form.getByTestId('submit-order').click()
+      const later = await expectChecked(page, f, '追加订单已创建', '追加订单未创建成功，请重试')
+      if (!later) {
+        // The form stays as it was: type, amount and photo.
+        await expectTop(page, 'pages/order/createOrder')
+        await expect(form.getByTestId('choose-service')).toHaveText('交通费')
+        await expect(form.getByTestId('amount-input')).toHaveValue('12.34')
+        await expect(form.getByTestId('upload-tile')).toHaveAttribute('data-status', 'success')
+        await expect(prompt(page, '订单已提交')).toHaveCount(0)
+        await form.getByTestId('submit-order').click()
+      }
+      // Found later, it opens the same dialog as an answered submit.
       await expect(prompt(page, '订单已提交')).toBeVisible()
-      expect(await standInState(control, W.phone)).toMatchObject({
-        additionals: expect.arrayContaining([expect.objectContaining({ orderId: '1006' })]),
-      })
+      expect((await ofOrder()) - baseline).toBe(1)
     })
   }
 })

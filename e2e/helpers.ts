@@ -126,6 +126,8 @@ export async function fault(
     applied?: boolean
     delayMs?: number
     code?: number
+    /** The HTTP status of a `code` fault's envelope (200 when absent). */
+    status?: number
     message?: string
     result?: unknown
     times?: number

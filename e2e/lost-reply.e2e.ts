@@ -2,9 +2,10 @@
 // network time-out, or is a bare 500. Each action is then read back, not sent again: the service
 // holds one record of it and the app shows it done.
 import { test, expect, expectTop, openRoute, screenOf, type Control } from './fixtures'
-import type { Locator, Page } from '@playwright/test'
-import { WORKERS, benchTab, dismissLocationTip, fault, homeModal, newTaskCard, orderOf, patchUser, prompt, serviceCard, signIn, signInByStore, standInState, toast } from './helpers'
-import { NET_TIMEOUT_MS, SLOW_MS, addPhoto, atHospital, createForm, openApp, toastsSeen } from './road'
+import type { Page } from '@playwright/test'
+import { WORKERS, benchTab, dismissLocationTip, fault, homeModal, newTaskCard, orderOf, prompt, serviceCard, signIn, standInState, toast } from './helpers'
+import { NET_TIMEOUT_MS, SLOW_MS, atHospital, fillCreateForm, openApp, toastsSeen } from './road'
+import { billsOf, openPayBond, openSignedIn, openWithdrawal, typePassword } from './money'
 
 test.describe.configure({ mode: 'parallel' })
 
@@ -21,43 +22,6 @@ type Lost = keyof typeof LOST
 
 async function loseNextReply(control: Control, path: string, how: Lost): Promise<void> {
   await fault(control, path, LOST[how])
-}
-
-async function openSignedIn(page: Page, control: Control): Promise<void> {
-  await openApp(page, control, { netTimeout: NET_TIMEOUT_MS })
-  await signInByStore(page, W.phone)
-}
-
-const billsOf = async (control: Control, kind: string) =>
-  ((await standInState(control, W.phone)) as unknown as { bills: { kind: string; price: number }[] }).bills.filter((b) => b.kind === kind)
-
-/** The withdrawal screen over the account overview, with the amount typed. */
-async function openWithdrawal(page: Page, amount: string): Promise<{ account: Locator; screen: Locator }> {
-  await openRoute(page, 'pages/personalCenter/myAccount')
-  const account = screenOf(page, 'pages/personalCenter/myAccount')
-  const screen = await openRoute(page, 'pages/withdrawal/withdrawal')
-  await expect(screen.getByTestId('withdrawal-account')).not.toHaveText('未绑定支付宝账号')
-  await screen.getByTestId('withdrawal-amount').fill(amount)
-  await screen.getByTestId('withdrawal-submit').click()
-  return { account, screen }
-}
-
-/** The bond payment over the bond screen of a worker without bond, with the amount and way chosen. */
-async function openPayBond(page: Page, control: Control, amount: string, way: 'balance' | 'wethat'): Promise<{ bond: Locator; pay: Locator }> {
-  await patchUser(control, W.uid, { earnestPrice: 0 })
-  await openSignedIn(page, control)
-  await openRoute(page, 'pages/personalCenter/myBond')
-  const bond = screenOf(page, 'pages/personalCenter/myBond')
-  const pay = await openRoute(page, 'pages/personalCenter/payBond', '?maxPrice=1000')
-  await pay.getByTestId('pay-amount').fill(amount)
-  await pay.getByTestId('way-' + way).click()
-  return { bond, pay }
-}
-
-async function typePassword(page: Page, digits: string): Promise<void> {
-  const popup = page.locator('[data-testid="pay-password"]:visible')
-  await expect(popup).toBeVisible()
-  await popup.getByTestId('input-box-field').last().fill(digits)
 }
 
 test.describe('money', () => {
@@ -227,12 +191,7 @@ test.describe('orders', () => {
   test('an additional order whose reply is lost is made once and shown submitted', async ({ page, control }) => {
     await atBench(page, control)
     const form = await openRoute(page, 'pages/order/createOrder', '?orderId=1006&orderExtendId=5006')
-    await form.getByTestId('choose-service').click()
-    await page.getByTestId('choose-options').getByText('交通费').click()
-    await page.getByTestId('choose-done').click()
-    await form.getByTestId('amount-input').pressSequentially('12.34')
-    await addPhoto(page)
-    await expect(createForm(page).getByTestId('upload-tile')).toHaveAttribute('data-status', 'success')
+    await fillCreateForm(page)
     await loseNextReply(control, 'accompany/order/createOrderAdditional', 'drop')
     await form.getByTestId('submit-order').click()
 

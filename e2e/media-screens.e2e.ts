@@ -2,7 +2,7 @@
 // and the invitation screen with its poster, sharing and saving.
 import QRCode from 'qrcode'
 import type { Page } from '@playwright/test'
-import { expect, expectTop, openRoute, screenOf, test, type Control } from './fixtures'
+import { expect, expectTop, openRoute, openRoutes, screenOf, test, type Control } from './fixtures'
 import { WORKERS, fault, loadingMask, recordCalls, shot, signInByStore, toast } from './helpers'
 
 
@@ -44,6 +44,28 @@ function userOf(control: Control, uid: string) {
 }
 
 test.describe('avatar', () => {
+  test('an avatar set after a back tap is told over the settings hub, which reloads and stays', async ({ app, control }) => {
+    await signInByStore(app, WORKERS.ready.phone)
+    await openRoute(app, 'pages/setting/setting')
+    const avatar = await openRoute(app, 'pages/setting/setAvatar')
+    const [chooser] = await Promise.all([app.waitForEvent('filechooser'), avatar.getByTestId('avatar-change').click()])
+    await chooser.setFiles({ name: 'me.png', mimeType: 'image/png', buffer: await photo(app) })
+    const cropper = screenOf(app, 'pages/setting/image-cropper', { top: true })
+    await expect(cropper.locator('.cropper-crop-box')).toBeVisible()
+    await fault(control, 'accompany/userInfo/editUserInfo', { kind: 'slow', delayMs: 1500 })
+    const sent = app.waitForRequest((r) => r.url().includes('/editUserInfo'))
+    await cropper.getByTestId('cropper-confirm').click()
+    await sent
+    await app.goBack()
+    await expectTop(app, 'pages/setting/setting')
+    const reloaded = app.waitForRequest((r) => r.url().includes('/getUserInfo'))
+
+    await expect(toast(app, '上传成功，头像审核中')).toBeVisible()
+    await reloaded
+    await expectTop(app, 'pages/setting/setting')
+    expect(await openRoutes(app)).toEqual(['pages/index/index', 'pages/setting/setting'])
+  })
+
   test('picks, crops and uploads a 300 x 300 JPEG for review; cancelling uploads nothing', async ({ app, control }) => {
     test.setTimeout(60000)
     userOf(control, WORKERS.ready.uid).avatar = control.url + '/files/img/photo.svg'

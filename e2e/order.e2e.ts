@@ -386,6 +386,25 @@ test.describe('additional orders', () => {
     await expect(code).toBeHidden()
     await expectTop(app, 'pages/order/appendOreder-detail')
   })
+
+  test('a cancel answered after a back tap leaves the order detail in place, tells it, and reloads the detail', async ({ app, control }) => {
+    await openBench(app)
+    const d = await openDetail(app, '1007')
+    await d.locator('[data-testid="additional-entry"][data-id="8002"]').click()
+    const a = appendDetail(app)
+    await button(prompt(app, '打开微信扫一扫完成支付'), '关闭').click()
+    await button(a, '取消订单').click()
+    await fault(control, 'accompany/order/cancelOrderAdditional', { kind: 'slow', delayMs: 1500 })
+    const sent = app.waitForRequest((r) => r.url().includes('/cancelOrderAdditional'))
+    await button(prompt(app, '确认取消订单'), '确定').click()
+    await sent
+    await app.goBack()
+    await expectTop(app, 'pages/order/orderDetail')
+
+    await expect(toast(app, '取消成功')).toBeVisible()
+    expect(await openRoutes(app)).toEqual(['pages/index/index', 'pages/order/orderDetail'])
+    await expect(d.locator('[data-testid="additional-entry"][data-id="8002"]').getByTestId('additional-state')).toHaveText('已取消')
+  })
 })
 
 test.describe('the detail while it is open', () => {

@@ -82,6 +82,17 @@ export const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAIAAABLbSncAAAA
 /** The additional-order form on top. */
 export const createForm = (page: Page): Locator => page.locator('section.screen[data-top="true"][data-route="pages/order/createOrder"]')
 
+/** Fills the additional-order form on top: a travel charge of `amount` with its proof photo uploaded. */
+export async function fillCreateForm(page: Page, amount = '12.34'): Promise<void> {
+  const form = createForm(page)
+  await form.getByTestId('choose-service').click()
+  await page.getByTestId('choose-options').getByText('交通费').click()
+  await page.getByTestId('choose-done').click()
+  await form.getByTestId('amount-input').pressSequentially(amount)
+  await addPhoto(page)
+  await expect(form.getByTestId('upload-tile')).toHaveAttribute('data-status', 'success')
+}
+
 /** Adds the PNG to the additional-order form through its file chooser. */
 export async function addPhoto(page: Page): Promise<void> {
   const form = createForm(page)

@@ -6,7 +6,8 @@ import fastifyStatic from '@fastify/static'
 import { createHash, timingSafeEqual } from 'node:crypto'
 import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
-import { fail, OpError } from './envelope.ts'
+import { fail, OpError, type Envelope } from './envelope.ts'
+import { now } from './clock.ts'
 import { FaultTable, type Fault } from './faults.ts'
 import type { Op } from './ops.ts'
 import { verifySign } from './sign.ts'
@@ -60,7 +61,8 @@ async function applyFault(fault: Fault, reply: FastifyReply): Promise<boolean> {
       await new Promise((r) => setTimeout(r, fault.delayMs ?? 70000))
       return false
     case 'status500':
-      await reply.code(500).send({ code: 500, result: null })
+      // A failing server or gateway in front of the service: no envelope.
+      await reply.code(500).type('text/plain').send('')
       return true
     case 'notJson':
       await reply.code(200).type('text/plain').send('<html>bad gateway</html>')
@@ -77,7 +79,7 @@ async function applyFault(fault: Fault, reply: FastifyReply): Promise<boolean> {
       return true
     }
     case 'code':
-      await reply.send(fail(fault.code ?? 500, fault.message ?? '', fault.result ?? null))
+      await reply.code(fault.status ?? 200).send(fail(fault.code ?? 500, fault.message ?? '', fault.result ?? null))
       return true
   }
 }
@@ -135,6 +137,16 @@ export async function buildServer(options: ServerOptions): Promise<StandIn> {
     if (refusal) return reply.code(403).send({ ok: false, message: refusal })
   })
 
+  // The envelope carries the service's clock; a refusal of the general code goes out under HTTP 500,
+  // as a service whose error handler sets the status does, the others under 200.
+  const sent = (state: State, envelope: unknown, reply: FastifyReply): unknown => {
+    if (!envelope || typeof envelope !== 'object') return envelope
+    const e = envelope as Envelope
+    e.timestamp = now(state)
+    if (e.code === 500) reply.code(500)
+    return e
+  }
+
   const register = (op: Op) => {
     const url = (op.open ? OPEN_BASE : API_BASE) + op.path
     // The operation itself: signature, session, then the handler's envelope.
@@ -169,10 +181,10 @@ export async function buildServer(options: ServerOptions): Promise<StandIn> {
         const fault = faults.take(op.path, params)
         if (fault?.applied) {
           const envelope = await answer(state, req)
-          return (await applyFault(fault, reply)) ? reply : envelope
+          return (await applyFault(fault, reply)) ? reply : sent(state, envelope, reply)
         }
         if (fault && (await applyFault(fault, reply))) return reply
-        return answer(state, req)
+        return sent(state, await answer(state, req), reply)
       },
     })
   }

@@ -12,6 +12,8 @@ export interface Fault {
   times?: number
   delayMs?: number
   code?: number
+  /** The HTTP status of a `code` answer (default 200). */
+  status?: number
   message?: string
   result?: unknown
   /**

@@ -254,8 +254,8 @@ describe('faults that come after the operation', () => {
   const balance = async () => ((await worker.get('accompany/userInfo/getUserInfo')).result as { balance: number }).balance
 
   it.each([
-    ['a bare 500', { kind: 'status500' }, { code: 500 }],
-    ['a late reply', { kind: 'slow', delayMs: 50 }, { code: 200 }],
+    ['a bare 500', { kind: 'status500' }, { code: '', httpStatus: 500 }],
+    ['a late reply', { kind: 'slow', delayMs: 50 }, { code: 200, httpStatus: 200 }],
   ])('an applied operation answered with %s has still taken effect, once', async (_, f, reply) => {
     const accountId = ((await worker.get('accompany/userWithdrawAccount/getUserWithdrawAccountList')).result as { id: string }[])[0].id
     const before = await balance()
@@ -263,7 +263,7 @@ describe('faults that come after the operation', () => {
     const recordsBefore = records()
     await control(service, 'POST', '/__standin/fault', { path: 'accompany/userWithdraw/addUserWithdraw', applied: true, ...f })
     const res = await worker.post('accompany/userWithdraw/addUserWithdraw', { withdrawPassword: '258369', accountId, price: 10 })
-    expect(res).toMatchObject(reply)
+    expect({ code: res.code, httpStatus: res.httpStatus }).toEqual(reply)
     expect(await balance()).toBe(before - 10)
     expect(records()).toBe(recordsBefore + 1)
   })
@@ -271,7 +271,22 @@ describe('faults that come after the operation', () => {
   it('without "applied" the operation never runs', async () => {
     const before = await balance()
     await control(service, 'POST', '/__standin/fault', { path: 'accompany/userWithdraw/addUserWithdraw', kind: 'status500' })
-    expect((await withdraw()).code).toBe(500)
+    expect((await withdraw()).httpStatus).toBe(500)
     expect(await balance()).toBe(before)
+  })
+
+  it('a refusal of the general code comes under HTTP 500 with its envelope; others under 200', async () => {
+    const refused = await worker.post('accompany/userWithdraw/addUserWithdraw', { withdrawPassword: '258369', accountId: 'none', price: 10 })
+    expect(refused).toMatchObject({ code: 500, message: '请先绑定提现账户', httpStatus: 500 })
+    const wrong = await worker.post('accompany/userInfo/priceRecharge', { payType: 'balance', price: '1', withdrawalPassword: '000111' })
+    expect({ code: wrong.code, httpStatus: wrong.httpStatus }).toEqual({ code: 14002, httpStatus: 200 })
+  })
+
+  it('the envelope carries the service clock, moved or not', async () => {
+    const { timestamp: before } = await worker.get('accompany/userInfo/getUserInfo')
+    await control(service, 'POST', '/__standin/clock', { advanceMs: 86_400_000 })
+    const { timestamp: after } = await worker.get('accompany/userInfo/getUserInfo')
+    expect(after! - before!).toBeGreaterThanOrEqual(86_400_000)
+    expect(after! - before!).toBeLessThan(86_400_000 + 5000)
   })
 })

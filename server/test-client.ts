@@ -7,6 +7,9 @@ export interface Reply {
   code: number | string
   message: string
   result: unknown
+  timestamp?: number
+  /** The HTTP status (not enumerated, so replies compare as their envelopes). */
+  readonly httpStatus?: number
 }
 
 export interface Worker {
@@ -65,7 +68,14 @@ export async function signIn(service: StandIn, phone: string, password = 'demo12
       headers.accompanyUserLongitude = String(worker.position.longitude)
     }
     const res = await service.app.inject({ method, url: '/jeecg-boot/api/' + path, headers, payload: body === undefined ? undefined : (body as object) })
-    return res.json()
+    let reply: Reply
+    try {
+      reply = res.json()
+    } catch {
+      // No envelope: the body as text.
+      reply = { code: '', message: res.body, result: null }
+    }
+    return Object.defineProperty(reply, 'httpStatus', { value: res.statusCode, enumerable: false })
   }
   return worker
 }

@@ -10,11 +10,12 @@ export interface ApiResponse<T = unknown> {
 }
 
 /**
- * Why no answer could be read. Absent on a refusal (a reply with its code, or a call never sent
- * for want of a session): the service said no. With a kind, the service may have done it or not.
+ * Why no answer could be read. Absent on a refusal (a reply envelope with its code, whatever the
+ * HTTP status, or a call never sent for want of a session): the service said no. With a kind, the
+ * service may have done it or not.
  * - `timeout`: no reply within the network time-out;
  * - `network`: the connection could not be made or broke before the reply;
- * - `server`: a reply with an HTTP status of 500 or more, or a body that is no reply envelope.
+ * - `server`: a reply whose body is no reply envelope (a bare 500, a body that is not JSON).
  */
 export type FailureKind = 'timeout' | 'network' | 'server'
 
@@ -60,8 +61,14 @@ export interface RequestOptions {
 
 export type RequestData = Record<string, unknown> | unknown[]
 
+/** A failure of a server call. A thrown `Error` (a `TypeError` of the app's own code, say) is none. */
 export function isApiError(e: unknown): e is ApiError {
-  return !!e && typeof e === 'object' && typeof (e as ApiError).message === 'string'
+  return !!e && typeof e === 'object' && !(e instanceof Error) && typeof (e as ApiError).message === 'string'
+}
+
+/** The service's own answer that it did not do it: a reply envelope with its code. */
+export function isRefusal(e: unknown): e is ApiError {
+  return isApiError(e) && e.kind === undefined
 }
 
 /** No reply came at all: the call timed out or its connection broke. */
@@ -69,9 +76,12 @@ export function isNoReply(e: unknown): boolean {
   return isApiError(e) && (e.kind === 'timeout' || e.kind === 'network')
 }
 
-/** The service may or may not have done what was asked: the failure is no refusal. */
+/**
+ * The service may or may not have done what was asked: the failure is no refusal. An exception of
+ * the app's own code is none either, since it may come after the request went out.
+ */
 export function isOutcomeUnknown(e: unknown): boolean {
-  return isApiError(e) && e.kind !== undefined
+  return !isApiError(e) || e.kind !== undefined
 }
 
 /** The message of a failure, or the fallback text of the action. */

@@ -1,38 +1,55 @@
-// What the order actions leave on the service, read back when their reply was lost, and the
-// refusals that only say the order is already past the step (the worker then sees it reloaded).
-import { getOrderInfoApi, getOrderListApi, orderExtendInfoApi, type OrderListResult } from '@/api/order'
+// What the order actions leave on the service, read back by the order's id when their reply was
+// lost, and after a refusal, whether the order is already past the step (then it is reloaded).
+import { getOrderInfoApi, orderExtendInfoApi } from '@/api/order'
 import type { Id } from '@/api/common'
-import { errorMessage, isApiError } from '@/api/types'
+import { errorMessage, isOutcomeUnknown, isRefusal } from '@/api/types'
 import { showToast } from '@/platform/ui'
-import { sendChecked, type Check } from '@/utils/checkedAction'
+import { hasPending, sendChecked, type Check, type Settle } from '@/utils/checkedAction'
 import { emitEvent } from './busEvent'
 
 
-function rowsOf(result: OrderListResult | null | undefined): Array<{ id?: unknown }> {
-  if (Array.isArray(result)) return result
-  return result?.records ?? []
+/** Where an order stands for the worker now: its status, or "gone" when the service no longer shows it to them. */
+export async function standing(id: Id): Promise<number | 'dispatch' | 'gone'> {
+  try {
+    const status = (await getOrderInfoApi({ id })).result?.statusStr
+    return status === 'dispatch' ? 'dispatch' : Number(status)
+  } catch (e) {
+    // The service's refusal: taken by another worker, say. Any other failure tells nothing.
+    if (isRefusal(e)) return 'gone'
+    throw e
+  }
 }
 
-async function listHas(query: { status: '' | '2'; flag: '' | 'dispatch' }, id: Id): Promise<boolean> {
-  const res = await getOrderListApi({ ...query, pageNo: 1, pageSize: 1000 })
-  return rowsOf(res.result).some((r) => String(r.id) === String(id))
-}
+const atLeast = (s: number | 'dispatch' | 'gone', n: number): boolean => typeof s === 'number' && s >= n
+/** Cancelled by the customer or the platform: no step goes on. */
+const cancelled = (s: number | 'dispatch' | 'gone'): boolean => typeof s === 'number' && s < 0
 
-async function statusOf(id: Id): Promise<number> {
-  return Number((await getOrderInfoApi({ id })).result?.statusStr)
-}
-
-/** Taken: the order is among the worker's own waiting orders. */
-export const taken = async (id: Id): Promise<true | null> => ((await listHas({ status: '2', flag: '' }, id)) ? true : null)
+/** Taken: the order is the worker's, waiting or beyond. */
+export const taken = async (id: Id): Promise<true | null> => (atLeast(await standing(id), 2) ? true : null)
 
 /** Refused: the task is no longer offered to the worker. */
-export const refused = async (id: Id): Promise<true | null> => ((await listHas({ status: '', flag: 'dispatch' }, id)) ? null : true)
+export const refused = async (id: Id): Promise<true | null> => ((await standing(id)) !== 'dispatch' ? true : null)
 
 /** Started: in service or beyond. */
-export const started = async (id: Id): Promise<true | null> => ([3, 4].includes(await statusOf(id)) ? true : null)
+export const started = async (id: Id): Promise<true | null> => (atLeast(await standing(id), 3) ? true : null)
 
-/** Ended. */
-export const ended = async (id: Id): Promise<true | null> => ((await statusOf(id)) === 4 ? true : null)
+/** Ended: status 4 and above. */
+export const ended = async (id: Id): Promise<true | null> => (atLeast(await standing(id), 4) ? true : null)
+
+/** Past taking (or refusing): no longer offered to the worker. */
+export const pastOffer = async (id: Id): Promise<boolean> => (await standing(id)) !== 'dispatch'
+
+/** Past starting: started, ended, cancelled, or gone. */
+export async function pastStart(id: Id): Promise<boolean> {
+  const s = await standing(id)
+  return s === 'gone' || atLeast(s, 3) || cancelled(s)
+}
+
+/** Past ending (or charging a delay): ended, cancelled, or gone. */
+export async function pastEnd(id: Id): Promise<boolean> {
+  const s = await standing(id)
+  return s === 'gone' || atLeast(s, 4) || cancelled(s)
+}
 
 /** The additional orders an order has now. */
 export async function additionalIds(orderId: Id): Promise<string[]> {
@@ -49,16 +66,12 @@ export function additionalMade(orderId: Id): Check<string[], string> {
   }
 }
 
+/** Past cancelling: the additional order is paid or cancelled. */
+export const additionalSettled = async (id: Id): Promise<boolean> => Number((await orderExtendInfoApi({ orderExtendId: id })).result?.payStatus) !== 0
+
 /** Cancelled by the worker (-1). */
 export const additionalCancelled = async (id: Id): Promise<true | null> =>
   Number((await orderExtendInfoApi({ orderExtendId: id })).result?.payStatus) === -1 ? true : null
-
-/** Refusals that only say the order, or its additional order, is already past this step. */
-const ALREADY_SO = ['订单已被接走', '订单状态已变更，请刷新', '订单未在服务中', '客户已付款，无法取消', '该订单已取消', '订单已失效', '订单已取消']
-
-export function isAlreadySo(e: unknown): boolean {
-  return isApiError(e) && e.kind === undefined && ALREADY_SO.includes(e.message)
-}
 
 /** The lists, the counts and an open order detail reload, so the order shows as it really is. */
 export function reloadOrders(): void {
@@ -66,24 +79,64 @@ export function reloadOrders(): void {
   emitEvent('refreshOrderInfo')
 }
 
-/** An order action whose lost reply is read back with `check`, sent once per order and step. */
-export function sendOrderAction<T, R>(step: string, id: Id, send: () => Promise<T>, check: (id: Id) => Promise<R | null>) {
-  return sendChecked({ key: `${step}:${id}`, before: () => null, send, check: () => check(id) })
+/**
+ * An order action whose lost reply is read back with `check`, sent once per order and step. When
+ * the check settles later, the worker is told (`doneText` when it took effect) and the orders reload.
+ */
+export function sendOrderAction<T, R>(step: string, id: Id, send: () => Promise<T>, check: (id: Id) => Promise<R | null>, doneText: string) {
+  const settle = { done: doneText, not: '操作未成功，请重试', onDone: reloadOrders }
+  return sendChecked({ key: `${step}:${id}`, before: () => null, send, check: () => check(id), settle })
 }
 
 /**
- * Tells a failed order action in a toast. A refusal that says the order is already past the step
- * also reloads the orders; true then, so the caller closes what the step had opened.
+ * Tells a failed order action in a toast. After a refusal the order is read: when it has moved
+ * past the step (`past`), whatever the refusal said, the orders reload and this gives true, so the
+ * caller closes what the step had opened.
  */
-export function toastOrderFailure(e: unknown, fallback: string): boolean {
+export async function toastOrderFailure(e: unknown, fallback: string, past?: () => Promise<boolean>): Promise<boolean> {
   showToast({ title: errorMessage(e, fallback), icon: 'none' })
-  if (!isAlreadySo(e)) return false
-  reloadOrders()
-  return true
+  if (!past || !isRefusal(e)) return false
+  let moved: boolean
+  try {
+    moved = await past()
+  } catch {
+    return false
+  }
+  if (moved) reloadOrders()
+  return moved
 }
 
-/** Creates an additional order of the order at most once; gives its id. */
-export async function sendAdditional(orderId: Id, send: () => Promise<{ result: Id | null | undefined }>): Promise<string> {
-  const done = await sendChecked({ key: `additional:${orderId}`, before: () => additionalIds(orderId), send, check: additionalMade(orderId) })
+const additionalSettle = { done: '追加订单已创建', not: '追加订单未创建成功，请重试' }
+
+/**
+ * Creates an additional order of the order at most once; gives its id. When the order cannot be
+ * read first, the order is still sent: only its read-back is given up, since there is nothing to
+ * compare with, and an unknown outcome then reloads the order detail instead. `foundLater` runs
+ * when a check after the call's end finds the order made.
+ */
+export async function sendAdditional(orderId: Id, send: () => Promise<{ result: Id | null | undefined }>, foundLater?: (id: string) => void): Promise<string> {
+  const key = `additional:${orderId}`
+  let before: string[] | null = null
+  try {
+    before = await additionalIds(orderId)
+  } catch {
+    // Compared with nothing below.
+  }
+  if (before === null && !hasPending(key)) {
+    try {
+      return String((await send()).result ?? '')
+    } catch (e) {
+      if (isOutcomeUnknown(e)) emitEvent('refreshOrderInfo')
+      throw e
+    }
+  }
+  const settle: Settle<string> = {
+    ...additionalSettle,
+    onDone: (id) => {
+      reloadOrders()
+      foundLater?.(id)
+    },
+  }
+  const done = await sendChecked({ key, before: () => before ?? additionalIds(orderId), send, check: additionalMade(orderId), settle })
   return done.checked ? done.found : String(done.reply.result ?? '')
 }

@@ -4,7 +4,7 @@ import dayjs from 'dayjs'
 import { navigate } from '@/utils/navigate'
 import { createOrderApi } from '@/api/order'
 import type { FlowState } from './flowState'
-import { sendAdditional, toastOrderFailure } from './orderOutcome'
+import { pastEnd, sendAdditional, toastOrderFailure } from './orderOutcome'
 import { OVERTIME_NOTICE, overtime } from './orderRules'
 import { useSingleFlight } from './singleFlight'
 
@@ -41,7 +41,7 @@ export function useOvertimeFlow(s: FlowState, endOrder: () => Promise<void>) {
         void endOrder()
         navigate({ url: `/pages/order/appendOreder-detail?id=${id}` })
       } catch (err) {
-        if (toastOrderFailure(err, '系统错误')) closeDialog(host.delayed)
+        if (await toastOrderFailure(err, '系统错误', () => pastEnd(orderId))) closeDialog(host.delayed)
         setDialogLoading(host.delayed, false)
       }
     })

@@ -10,7 +10,7 @@ import { ResultCode, errorMessage, isApiError } from '@/api/types'
 import { calculateDistance, storedPosition, type FlowState } from './flowState'
 import type { FlowLocation } from './flowLocation'
 import type { OvertimeFlow } from './overtimeFlow'
-import { ended, reloadOrders, sendOrderAction, started, toastOrderFailure } from './orderOutcome'
+import { ended, pastEnd, pastStart, reloadOrders, sendOrderAction, started, toastOrderFailure } from './orderOutcome'
 import { ARRIVAL_NOT_CONFIRMED, EARLY_END_WARNING, endLabel, is, orderTimeText, reachedPlace, startLabel } from './orderRules'
 import { useSingleFlight } from './singleFlight'
 
@@ -149,13 +149,13 @@ export function useServiceFlow(s: FlowState, location: FlowLocation, overtime: O
     await flowBusy.run(async () => {
       const orderId = s.orderId()
       try {
-        await masked('加载中,请稍后', () => sendOrderAction('start', orderId, () => startOrderApi({ orderId, range: range.value }), started))
+        await masked('加载中,请稍后', () => sendOrderAction('start', orderId, () => startOrderApi({ orderId, range: range.value }), started, '订单已开始'))
         closeDialog(host.startModel)
         showToast({ title: '订单已开始', icon: 'none' })
         reloadOrders()
       } catch (err) {
         if (isApiError(err) && Number(err.code) === ResultCode.POSITION_UNUSABLE) await checkPermission(true)
-        if (toastOrderFailure(err, '系统错误')) closeDialog(host.startModel)
+        if (await toastOrderFailure(err, '系统错误', () => pastStart(orderId))) closeDialog(host.startModel)
       }
     })
   }
@@ -164,12 +164,12 @@ export function useServiceFlow(s: FlowState, location: FlowLocation, overtime: O
     await flowBusy.run(async () => {
       const orderId = s.orderId()
       try {
-        await masked('加载中,请稍后', () => sendOrderAction('end', orderId, () => endOrderApi({ orderId }), ended))
+        await masked('加载中,请稍后', () => sendOrderAction('end', orderId, () => endOrderApi({ orderId }), ended, '订单已结束'))
         closeDialog(host.startModel)
         showToast({ title: '订单已结束', icon: 'none' })
         reloadOrders()
       } catch (err) {
-        if (toastOrderFailure(err, '系统错误')) closeDialog(host.startModel)
+        if (await toastOrderFailure(err, '系统错误', () => pastEnd(orderId))) closeDialog(host.startModel)
       }
     })
   }

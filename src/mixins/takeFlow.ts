@@ -7,7 +7,7 @@ import { onlineAuthApi, startAccompanyApi } from '@/api/order'
 import { getCityBondApi } from '@/api/personal'
 import { ResultCode, errorMessage, isApiError } from '@/api/types'
 import { emitEvent } from './busEvent'
-import { reloadOrders, sendOrderAction, taken, toastOrderFailure } from './orderOutcome'
+import { pastOffer, reloadOrders, sendOrderAction, taken, toastOrderFailure } from './orderOutcome'
 import type { FlowState } from './flowState'
 import type { FlowLocation } from './flowLocation'
 import { is, isIdTail, workbenchState } from './orderRules'
@@ -65,7 +65,7 @@ export function useTakeFlow(s: FlowState, location: FlowLocation) {
     await taking.run(async () => {
       const orderId = s.orderId()
       try {
-        await masked('加载中,请稍后', () => sendOrderAction('take', orderId, () => startAccompanyApi({ orderId }), taken))
+        await masked('加载中,请稍后', () => sendOrderAction('take', orderId, () => startAccompanyApi({ orderId }), taken, '接单成功'))
         closeDialog(host.model)
         showToast({ title: '接单成功', icon: 'none' })
         reloadOrders()
@@ -74,7 +74,7 @@ export function useTakeFlow(s: FlowState, location: FlowLocation) {
           closeDialog(host.model)
           moneyTitle.value = '保证金不足'
           openDialog(host.moneyPromart)
-        } else if (toastOrderFailure(err, '接单失败')) {
+        } else if (await toastOrderFailure(err, '接单失败', () => pastOffer(orderId))) {
           closeDialog(host.model)
         }
       }

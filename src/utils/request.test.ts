@@ -3,7 +3,7 @@ import { createPinia } from 'pinia'
 import { HTTP_REQUEST_URL } from '@/config/app'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { createAppStore, type AppStoreHandle } from '@/store'
-import { isNoReply, isOutcomeUnknown } from '@/api/types'
+import { isApiError, isNoReply, isOutcomeUnknown } from '@/api/types'
 import { apiRequest } from './request'
 import { getSign } from './sign'
 
@@ -85,9 +85,25 @@ describe('replies', () => {
     await expect(apiRequest.get('x/y')).rejects.toStrictEqual({ message: '系统错误', kind: 'server' })
   })
 
-  it('HTTP 500 whose body has no message fails with code 500 and "系统错误", an outcome the service did not tell', async () => {
-    reply({ code: 500, result: null }, 500)
-    await expect(apiRequest.get('x/y')).rejects.toEqual({ code: 500, message: '系统错误', result: null, kind: 'server' })
+  it.each([
+    ['HTTP 500', 500],
+    ['HTTP 200', 200],
+  ])('an envelope under %s is the service\'s refusal; an empty message becomes "系统错误"', async (_, status) => {
+    reply({ code: 500, result: null }, status)
+    const e = await apiRequest.get('x/y').catch((x: unknown) => x)
+    expect(e).toStrictEqual({ code: 500, message: '系统错误', result: null })
+    expect(isOutcomeUnknown(e)).toBe(false)
+  })
+
+  it('a record with no code is no envelope: the outcome is unknown', async () => {
+    reply({ error: 'Internal Server Error', message: 'boom' }, 500)
+    await expect(apiRequest.get('x/y')).rejects.toStrictEqual({ message: '系统错误', kind: 'server' })
+  })
+
+  it('an exception of the app is no failure of the service: its outcome is unknown', () => {
+    const e = new TypeError("Cannot read properties of undefined (reading 'id')")
+    expect(isApiError(e)).toBe(false)
+    expect(isOutcomeUnknown(e)).toBe(true)
   })
 
   it('a refusal with HTTP 200 is no unknown outcome', async () => {

@@ -6,6 +6,7 @@ import { CLIENT_ID, GEO_KEY, IS_JUMP_LOGIN } from '@/config/cache'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { showToast } from '@/platform/ui'
 import { getDateTimeToString, getSign } from './sign'
+import { noteServiceTime } from './serviceTime'
 import { navigate } from './navigate'
 import { sessionStore } from '@/store/handle'
 import { clearSession } from '@/store/clearSession'
@@ -42,6 +43,13 @@ function isRecord(v: unknown): v is Record<string, unknown> {
   return !!v && typeof v === 'object' && !Array.isArray(v)
 }
 
+/** A reply envelope: a record with its code. */
+function isEnvelope(body: unknown): body is Record<string, unknown> {
+  if (!isRecord(body)) return false
+  const code = body.code
+  return (typeof code === 'number' && Number.isFinite(code)) || (typeof code === 'string' && /^-?\d+$/.test(code))
+}
+
 function positionHeaders(): { lon: number | string | null; lat: number | string | null } {
   const p = getStorageSync(GEO_KEY)
   if (!isRecord(p)) return { lon: null, lat: null }
@@ -75,11 +83,8 @@ async function call<T>(method: Method, path: string, data?: RequestData, options
   }
 
   let body: unknown
-  let status: number
   try {
-    const res = await httpRequest({ url, method, header, data: payload })
-    body = res.data
-    status = res.statusCode
+    body = (await httpRequest({ url, method, header, data: payload })).data
   } catch (e) {
     const errMsg = (e as HttpFailure)?.errMsg ?? ''
     const dropped = errMsg.includes('request:fail abort statusCode:-1')
@@ -87,8 +92,10 @@ async function call<T>(method: Method, path: string, data?: RequestData, options
     throw { message: '请求失败', kind: dropped ? 'network' : 'timeout' } satisfies ApiError
   }
 
-  if (!isRecord(body)) throw { message: '系统错误', kind: 'server' } satisfies ApiError
+  // The envelope is the service's answer whatever the HTTP status; anything else tells nothing.
+  if (!isEnvelope(body)) throw { message: '系统错误', kind: 'server' } satisfies ApiError
   const reply = body as unknown as ApiResponse<T>
+  noteServiceTime(reply.timestamp)
   if (reply.code === 200 || reply.code === '200') return reply
   if (reply.code === 401 || reply.code === '401') {
     // A token of an earlier session is refused: that says nothing about the session now.
@@ -96,8 +103,6 @@ async function call<T>(method: Method, path: string, data?: RequestData, options
     throw reply as ApiError
   }
   if (!reply.message) reply.message = '系统错误'
-  // A failing server may have done the work before it failed.
-  if (status >= 500) (reply as ApiError).kind = 'server'
   throw reply as ApiError
 }
 

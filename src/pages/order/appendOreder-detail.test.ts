@@ -7,7 +7,7 @@ const api = vi.hoisted(() => ({ orderExtendInfoApi: vi.fn(), cancelOrderApi: vi.
 vi.mock('@/api/order', () => api)
 const common = vi.hoisted(() => ({ getWxCodeApi: vi.fn() }))
 vi.mock('@/api/common', () => common)
-vi.mock('@/platform/screens', () => ({ onLoad: (fn: (q: Record<string, string>) => void) => fn({ id: '9' }) }))
+vi.mock('@/platform/screens', () => ({ onLoad: (fn: (q: Record<string, string>) => void) => fn({ id: '9' }), useOnTop: () => () => true }))
 const nav = vi.hoisted(() => ({ navigateBack: vi.fn() }))
 vi.mock('@/utils/navigate', () => nav)
 const bus = vi.hoisted(() => ({ $emit: vi.fn() }))

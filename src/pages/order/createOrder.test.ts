@@ -4,7 +4,7 @@ import CreateOrder from './createOrder.vue'
 
 const api = vi.hoisted(() => ({ getOrderAdditionalTypeList: vi.fn(), createOrderApi: vi.fn() }))
 vi.mock('@/api/order', () => api)
-vi.mock('@/platform/screens', () => ({ onLoad: (fn: (q: Record<string, string>) => void) => fn({ orderId: '7', orderExtendId: '70' }) }))
+vi.mock('@/platform/screens', () => ({ onLoad: (fn: (q: Record<string, string>) => void) => fn({ orderId: '7', orderExtendId: '70' }), useOnTop: () => () => true }))
 const ui = vi.hoisted(() => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 vi.mock('@/platform/ui', () => ui)
 

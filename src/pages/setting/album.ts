@@ -12,7 +12,8 @@ import {
   type AuditStatus,
 } from '@/api/setting'
 import type { Id } from '@/api/common'
-import { errorMessage } from '@/api/types'
+import { errorMessage, isOutcomeUnknown } from '@/api/types'
+import { sendOrReadBack } from '@/utils/checkedAction'
 import { chooseImage as platformChooseImage, failureCode, isPermissionFailure, previewImage, showMediaPermissionPrompt } from '@/platform/media'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
 import { useSession } from '@/store/useSession'
@@ -194,16 +195,21 @@ export function useImageAlbum(kind: AlbumKind) {
   }
 
   async function deleteImg(): Promise<void> {
-    const ids = checkList.value.map((t) => t.id).join(',')
+    const chosen = checkList.value.map((t) => String(t.id))
+    const ids = chosen.join(',')
+    // A deletion whose reply was lost is read back: done when none of the pictures is left.
+    const gone = async (): Promise<true | null> => ((await config.list()).some((e) => chosen.includes(String(e.id))) ? null : true)
     showLoading({ title: '删除中' })
     try {
-      await config.remove(ids)
+      await sendOrReadBack(() => config.remove(ids), gone)
       hideLoading()
       showToast({ title: '删除成功', icon: 'success' })
       void getImgList()
     } catch (e) {
       hideLoading()
       showToast(errorMessage(e, '删除失败'))
+      // Whatever came of it, the album shows what the service holds.
+      if (isOutcomeUnknown(e)) void getImgList()
     } finally {
       cancelEdit()
     }

@@ -16,3 +16,9 @@ export async function loadWithdrawAccount(loading: { mask?: boolean } = {}): Pro
   )
   return loaded ? (list[0] ?? {}) : null
 }
+
+/** True when the service's account is the one given (a binding went through), else null. */
+export async function accountBound(name: string, phone: string): Promise<true | null> {
+  const first = ((await getWithdrawalAccountListApi()).result ?? [])[0]
+  return first && first.name === name && first.phone === phone ? true : null
+}

@@ -1,13 +1,23 @@
 // Screen life-cycle hooks for components. A hook belongs to the screen the component sits in;
 // a component that goes away before its screen takes its hooks with it.
 import { getCurrentInstance, inject, onUnmounted, type InjectionKey } from 'vue'
-import type { OpenScreen, ScreenHooks } from './stack'
+import { stack, top, type OpenScreen, type ScreenHooks } from './stack'
 import type { Query } from './types'
 
 export const screenKey: InjectionKey<OpenScreen> = Symbol('screen')
 
 export function useScreen(): OpenScreen | undefined {
   return getCurrentInstance() ? inject(screenKey, undefined) : undefined
+}
+
+/**
+ * Whether the calling component's screen is still open and on top, for a reply that may come after
+ * the worker left: it then moves no screen but its own. Without a screen, always true.
+ */
+export function useOnTop(): () => boolean {
+  const screen = useScreen()
+  // A screen mounted outside the stack (by a test) has nothing above it.
+  return () => !screen || (screen.state !== 'unloaded' && (top() === screen || !stack.includes(screen)))
 }
 
 function register<K extends keyof ScreenHooks>(kind: K, fn: ScreenHooks[K][number]): () => void {

@@ -24,7 +24,7 @@ export {
   type OpenScreen,
   type PageInfo,
 } from './stack'
-export { onLoad, onShow, onReady, onHide, onUnload, onBackPress, useScreen, screenKey } from './hooks'
+export { onLoad, onShow, onReady, onHide, onUnload, onBackPress, useScreen, useOnTop, screenKey } from './hooks'
 export { loadScreen, loadedScreen } from './load'
 export { screenTimer, type ScreenTimer } from './later'
 export { installHistory } from './history'

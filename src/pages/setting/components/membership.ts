@@ -1,7 +1,8 @@
 // The worker's side of a link to a service provider: asking to join one, and the answer to a
 // pending link (withdraw the application, refuse or accept an invitation).
 import type { Id } from '@/api/common'
-import { joinOperationApi, joinServiceProviderApi, type JoinOperationType } from '@/api/setting'
+import { getServiceProviderDetailApi, joinOperationApi, joinServiceProviderApi, type JoinOperationType } from '@/api/setting'
+import { sendOrReadBack } from '@/utils/checkedAction'
 import { showToast } from '@/platform/ui'
 import { sleep } from '@/utils/index'
 import { sendWithLoading } from '@/utils/sendWithLoading'
@@ -37,7 +38,23 @@ export function mayJoin(status: unknown): boolean {
   return false
 }
 
-/** Asks to join the provider; true once the service took the request. */
+/**
+ * True when the service holds the worker's own link to a provider (asked or joined), else null:
+ * only a worker without one may ask, so it is the one the request made.
+ */
+async function applied(): Promise<true | null> {
+  const detail = (await getServiceProviderDetailApi()).result
+  return detail && !(Number(detail.auditStatus) === 0 && Number(detail.type) === 1) ? true : null
+}
+
+/**
+ * Asks to join the provider; true once the service took the request, or a read-back shows the
+ * link a lost reply did not tell.
+ */
 export function sendJoin(facilitatorId: Id): Promise<boolean> {
-  return sendWithLoading({ title: '申请提交中', mask: true }, () => joinServiceProviderApi({ facilitatorId }), '提交失败')
+  return sendWithLoading(
+    { title: '申请提交中', mask: true },
+    () => sendOrReadBack(() => joinServiceProviderApi({ facilitatorId }), applied),
+    '提交失败',
+  )
 }
