@@ -64,6 +64,9 @@ describe('starting the local service', () => {
     expect((await reset({})).status).toBe(403)
     expect((await reset({ 'x-standin-key': key! })).status).toBe(200)
     // The operations themselves need no key.
-    expect((await fetch(`http://127.0.0.1:${port}/jeecg-boot/api/noauth/check/versions`)).status).toBe(200)
+    // (unsigned here, so the service's own refusal answers, not the control guard)
+    const op = await fetch(`http://127.0.0.1:${port}/jeecg-boot/api/noauth/check/versions`)
+    expect(op.status).not.toBe(403)
+    expect(typeof ((await op.json()) as { code?: unknown }).code).toBe('number')
   })
 })
