@@ -30,14 +30,22 @@ export function useDelayedStep(): DelayedStep {
 /** The delayed steps of `screen`; without a screen (nothing to bind to) each runs after its pause. */
 export function delayedSteps(screen: OpenScreen | undefined): DelayedStep {
   const timer = screenTimer(screen)
+  // The screen this one was opened over, known while this one is in the stack: a reply that
+  // comes after a back tap has removed it still knows whom to tell.
+  let openedOver: OpenScreen | undefined
+  const screenBelow = (): OpenScreen | undefined => {
+    const at = screen ? stack.indexOf(screen) : -1
+    if (at >= 0) openedOver = at > 0 ? stack[at - 1] : undefined
+    return openedOver
+  }
+  screenBelow()
 
   async function anyway(ms: number, step: () => unknown): Promise<void> {
     await timer.later(ms, undefined, step)
   }
 
   function backLater(ms: number, options: Pick<NavigateBackOptions, 'refresh'> = {}, then?: () => unknown): Promise<boolean> {
-    const at = screen ? stack.indexOf(screen) : -1
-    const below = at > 0 ? stack[at - 1] : undefined
+    const below = screenBelow()
     return timer.later(
       ms,
       () => navigateBack({ refresh: options.refresh }),
