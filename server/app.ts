@@ -14,6 +14,7 @@ import { registerIm } from './im.ts'
 import { registerFiles } from './upload.ts'
 import { registerControl } from './control.ts'
 import { appPageHeaders } from './pagePolicy.ts'
+import { builtAppOptions } from './staticFiles.ts'
 
 export const API_BASE = '/jeecg-boot/api/'
 export const OPEN_BASE = '/jeecg-boot/api/noauth/'
@@ -199,8 +200,7 @@ export async function buildServer(options: ServerOptions): Promise<StandIn> {
 
   const dir = options.staticDir ? resolve(options.staticDir) : ''
   if (dir && existsSync(dir)) {
-    const headers = appPageHeaders()
-    await app.register(fastifyStatic, { root: dir, prefix: '/', wildcard: false, setHeaders: (reply) => void reply.headers(headers) })
+    await app.register(fastifyStatic, builtAppOptions(dir, appPageHeaders()))
     app.setNotFoundHandler((req, reply) => {
       if (req.method === 'GET' && !req.url.startsWith('/jeecg-boot') && !req.url.startsWith('/__standin')) return reply.sendFile('index.html')
       return reply.code(404).send({ code: 404, message: 'Not Found' })
