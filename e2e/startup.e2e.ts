@@ -106,6 +106,26 @@ test.describe('start-up', () => {
     expect(calls.indexOf(FIRST_PAGE)).toBeLessThan(calls.indexOf(USER_INFO))
   })
 
+  test("with a stored session the work bench's code is asked for beside the first load, before the token check; without one it is not asked for at all", async ({ app }) => {
+    const files: string[] = []
+    app.on('request', (r) => files.push(new URL(r.url()).pathname))
+    await app.reload()
+    await expectTop(app, 'pages/login/login')
+    await app.waitForLoadState('networkidle')
+    expect(files.filter((f) => /\/workbench-/.test(f))).toEqual([])
+
+    await signIn(app)
+    files.length = 0
+    await app.reload()
+    await expect(screenOf(app, 'pages/index/index').getByTestId('new-task-card').first()).toBeVisible()
+    const bench = files.findIndex((f) => /\/workbench-[^/]+\.js$/.test(f))
+    expect(bench).toBeGreaterThan(-1)
+    expect(files.some((f) => /\/workbench-[^/]+\.css$/.test(f))).toBe(true)
+    expect(bench).toBeLessThan(files.indexOf('/jeecg-boot/api/noauth/accompany/checkToken'))
+    // Asked once: the module loader takes the file the page asked for.
+    expect(files.filter((f) => /\/workbench-/.test(f))).toHaveLength(2)
+  })
+
   test("the work bench's first list draws its marks inline and never loads the kit's icon font", async ({ app }) => {
     await signIn(app)
     await app.reload()
