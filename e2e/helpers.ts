@@ -49,6 +49,16 @@ export async function signInByStore(page: Page, phone: string, password = PASSWO
   await expectTop(page, 'pages/index/index')
 }
 
+/** Service calls with their queries, from now on: "accompany/order/orderList?pageNo=1&...". */
+export function recordQueries(page: Page): string[] {
+  const calls: string[] = []
+  page.on('request', (r) => {
+    const url = new URL(r.url())
+    if (url.pathname.startsWith('/jeecg-boot/')) calls.push(url.pathname.replace('/jeecg-boot/api/', '') + url.search)
+  })
+  return calls
+}
+
 // --- position --------------------------------------------------------------------------------------
 
 /** The browser reports WGS-84; the app and the service work in GCJ-02. */

@@ -1,5 +1,5 @@
 import { test, expect, expectTop, screenOf, type Control } from './fixtures'
-import { fault, iconFontStates } from './helpers'
+import { fault, iconFontStates, recordQueries } from './helpers'
 import type { Page } from '@playwright/test'
 
 const WORKER = 'accompany_10001'
@@ -26,16 +26,6 @@ function recordCalls(page: Page): string[] {
   page.on('request', (r) => {
     const url = new URL(r.url())
     if (url.pathname.startsWith('/jeecg-boot/')) calls.push(url.pathname.replace('/jeecg-boot/api/', ''))
-  })
-  return calls
-}
-
-/** Service calls with their queries, from now on: "accompany/order/orderList?pageNo=1&...". */
-function recordQueries(page: Page): string[] {
-  const calls: string[] = []
-  page.on('request', (r) => {
-    const url = new URL(r.url())
-    if (url.pathname.startsWith('/jeecg-boot/')) calls.push(url.pathname.replace('/jeecg-boot/api/', '') + url.search)
   })
   return calls
 }
