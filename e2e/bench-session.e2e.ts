@@ -1,7 +1,7 @@
 // The work bench across sessions: what it shows and asks for when another worker signs in over
 // it, once per start; and the first page asked for at launch, taken only while it is recent.
 import { test, expect, expectTop, screenOf, type Control } from './fixtures'
-import { WORKERS, fault, recordQueries, signIn } from './helpers'
+import { WORKERS, fault, recordCallsWithQueries, signIn } from './helpers'
 import type { Page } from '@playwright/test'
 
 const BENCH = 'pages/index/index'
@@ -47,7 +47,7 @@ async function expireUnderBench(app: Page, control: Control): Promise<void> {
 test.describe('the work bench across sessions', () => {
   test('a cold start with a stored session asks for the tab counts, the order settings and the first page once each', async ({ app }) => {
     await signIn(app, WORKERS.ready.phone)
-    const calls = recordQueries(app)
+    const calls = recordCallsWithQueries(app)
     await app.reload()
     await expect(screenOf(app, BENCH).getByTestId('new-task-card').first()).toBeVisible()
     await app.waitForLoadState('networkidle')
@@ -57,7 +57,7 @@ test.describe('the work bench across sessions', () => {
   for (const how of ['password', 'SMS code'] as const) {
     test(`another worker signing in (${how}) after a forced log-in sees their own counts and tasks, each asked for once`, async ({ app, control }) => {
       await expireUnderBench(app, control)
-      const calls = recordQueries(app)
+      const calls = recordCallsWithQueries(app)
       if (how === 'password') await signIn(app, OTHER)
       else await signInByCode(app, control, OTHER)
       await expect.poll(() => orderIds(app)).toEqual(['1031', '1032'])
@@ -80,7 +80,7 @@ test.describe('the first page asked for at launch', () => {
   test('is shown without asking again when the token check answers within the limit (6 s)', async ({ app, control }) => {
     await signIn(app, WORKERS.ready.phone)
     await fault(control, 'accompany/checkToken', { kind: 'slow', delayMs: 6000 })
-    const calls = recordQueries(app)
+    const calls = recordCallsWithQueries(app)
     await app.reload()
     await expect(screenOf(app, BENCH).getByTestId('new-task-card').first()).toBeVisible({ timeout: 15000 })
     await app.waitForLoadState('networkidle')
@@ -92,7 +92,7 @@ test.describe('the first page asked for at launch', () => {
     // The first worker's next page shows a task added after the early page was answered.
     await fault(control, 'accompany/checkToken', { kind: 'slow', delayMs: 1500 })
     await app.clock.install()
-    const calls = recordQueries(app)
+    const calls = recordCallsWithQueries(app)
     const early = app.waitForResponse((r) => r.url().endsWith(FIRST_PAGE))
     await app.reload()
     await early

@@ -49,16 +49,6 @@ export async function signInByStore(page: Page, phone: string, password = PASSWO
   await expectTop(page, 'pages/index/index')
 }
 
-/** Service calls with their queries, from now on: "accompany/order/orderList?pageNo=1&...". */
-export function recordQueries(page: Page): string[] {
-  const calls: string[] = []
-  page.on('request', (r) => {
-    const url = new URL(r.url())
-    if (url.pathname.startsWith('/jeecg-boot/')) calls.push(url.pathname.replace('/jeecg-boot/api/', '') + url.search)
-  })
-  return calls
-}
-
 // --- position --------------------------------------------------------------------------------------
 
 /** The browser reports WGS-84; the app and the service work in GCJ-02. */
@@ -181,6 +171,16 @@ export function recordCalls(page: Page): { path: string; body: unknown }[] {
       body = r.postData()
     }
     calls.push({ path: url.pathname.replace('/jeecg-boot/api/', ''), body })
+  })
+  return calls
+}
+
+/** Service calls with their queries, from now on: "accompany/order/orderList?pageNo=1&...". */
+export function recordCallsWithQueries(page: Page): string[] {
+  const calls: string[] = []
+  page.on('request', (r) => {
+    const url = new URL(r.url())
+    if (url.pathname.startsWith('/jeecg-boot/')) calls.push(url.pathname.replace('/jeecg-boot/api/', '') + url.search)
   })
   return calls
 }

@@ -1,5 +1,5 @@
 import { test, expect, expectTop, screenOf, type Control } from './fixtures'
-import { fault, iconFontStates, recordQueries } from './helpers'
+import { fault, iconFontStates, recordCallsWithQueries } from './helpers'
 import type { Page } from '@playwright/test'
 
 const WORKER = 'accompany_10001'
@@ -87,7 +87,7 @@ test.describe('start-up', () => {
 
   test('the first page of new tasks goes out beside the token check and the first list shows it without asking again', async ({ app }) => {
     await signIn(app)
-    const calls = recordQueries(app)
+    const calls = recordCallsWithQueries(app)
     await app.reload()
     await expect(screenOf(app, 'pages/index/index').getByTestId('new-task-card').first()).toBeVisible()
     await app.waitForLoadState('networkidle')
@@ -129,7 +129,7 @@ test.describe('start-up', () => {
   test('a full first page taken early asks for no second page until the worker scrolls', async ({ app, control }) => {
     await control.post('/__standin/seed', { phone: '13800000001', orders: 30, orderStatus: 'dispatch' })
     await signIn(app)
-    const calls = recordQueries(app)
+    const calls = recordCallsWithQueries(app)
     await app.reload()
     await expect(screenOf(app, 'pages/index/index').getByTestId('new-task-card')).toHaveCount(10)
     await app.waitForLoadState('networkidle')
@@ -140,7 +140,7 @@ test.describe('start-up', () => {
     test(`an early first page that fails (${kind}) is dropped silently and asked for again in the list's turn`, async ({ app, control }) => {
       await signIn(app)
       await fault(control, 'accompany/order/orderList', { kind })
-      const calls = recordQueries(app)
+      const calls = recordCallsWithQueries(app)
       await app.reload()
       const bench = screenOf(app, 'pages/index/index')
       await expect(bench.getByTestId('new-task-card').first()).toBeVisible()
