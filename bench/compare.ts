@@ -6,13 +6,8 @@
 //   BENCH_RUNS=7      cold starts per figure and build
 //   BENCH_TRACES=3    traced cold starts per figure and build (0: none)
 //   BENCH_ONLY=login,bench,rows   the figures to take (rows: the bench with 1000 new tasks)
+//   BENCH_NET=phone   every start (the floor's too) on the emulated phone network, 360×800
 import { chromium, type Browser } from '@playwright/test'
-import Fastify from 'fastify'
-import fastifyStatic from '@fastify/static'
-import { build } from 'vite'
-import vue from '@vitejs/plugin-vue'
-import Components from 'unplugin-vue-components/vite'
-import { vantComponents } from '../build/vant.ts'
 import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { chromiumPath } from '../e2e/chromium.ts'
@@ -21,6 +16,7 @@ import { serviceSalt } from '../server/config.ts'
 import { storedSession, WORKER, type StorageState } from './session.ts'
 import { installProbe, waitShown } from './probe.ts'
 import { breakdown, formatBreakdown, medianBreakdown, startTrace, stopTrace, type Breakdown } from './trace.ts'
+import { FLOOR_DIST, NETWORK_VIEWPORT, PHONE_NETWORK, buildFloor, emulatePhoneNetwork, serveFloor } from './network.ts'
 
 const [distArg, baseArg] = process.argv.slice(2)
 if (!distArg || !baseArg) {
@@ -28,12 +24,12 @@ if (!distArg || !baseArg) {
   process.exit(2)
 }
 const BUILDS = [resolve(distArg), resolve(baseArg)]
-const FLOOR = resolve(import.meta.dirname, 'floor', 'dist')
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 7))
 const TRACES = Math.max(0, Number(process.env.BENCH_TRACES ?? 3))
 const ONLY = new Set((process.env.BENCH_ONLY ?? 'login,bench,rows').split(',').map((x) => x.trim()))
+const NETWORK = process.env.BENCH_NET === 'phone'
 const CPU_RATE = 4
-const PHONE = { viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' } as const
+const PHONE = { viewport: NETWORK ? NETWORK_VIEWPORT : { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' } as const
 const top = (route: string) => `section.screen[data-top="true"][data-route="${route}"]`
 const SEL = {
   floor: '[data-testid="floor-button"]',
@@ -55,6 +51,7 @@ async function coldStart(browser: Browser, url: string, key: string, selector: s
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE })
+    if (NETWORK) await emulatePhoneNetwork(cdp)
     // tsx names functions with a helper the page lacks.
     await page.addInitScript('globalThis.__name = globalThis.__name || ((f) => f)')
     await page.addInitScript(installProbe, { key, selector, fallback: PLACEHOLDER })
@@ -71,23 +68,13 @@ async function coldStart(browser: Browser, url: string, key: string, selector: s
 }
 
 async function main(): Promise<void> {
-  if (!existsSync(resolve(FLOOR, 'index.html')))
-    await build({
-      root: resolve(FLOOR, '..'),
-      base: './',
-      configFile: false,
-      logLevel: 'warn',
-      plugins: [vue(), Components({ resolvers: [vantComponents()], dts: false })],
-      build: { outDir: FLOOR, emptyOutDir: true, target: 'es2022' },
-    })
+  if (!existsSync(resolve(FLOOR_DIST, 'index.html.br'))) await buildFloor()
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   })
-  const floorServer = Fastify()
-  await floorServer.register(fastifyStatic, { root: FLOOR })
-  await floorServer.listen({ port: 0, host: '127.0.0.1' })
-  const floorUrl = `http://127.0.0.1:${(floorServer.server.address() as { port: number }).port}/`
+  const floorServer = await serveFloor()
+  const floorUrl = floorServer.url
   const services = await Promise.all(
     BUILDS.map(async (dist) => {
       const s = await buildServer({ mode: 'test', strictSign: true, salt: serviceSalt(), staticDir: dist })
@@ -140,7 +127,8 @@ async function main(): Promise<void> {
   }
 
   const fl = median(floor)
-  console.log(`\nfloor ${Math.round(fl)} ms (median of ${floor.length}); ${RUNS} cold starts per figure and build, CPU ${CPU_RATE}x slower`)
+  const on = NETWORK ? `, phone network ${PHONE_NETWORK.latencyMs} ms ${PHONE_NETWORK.downMbit}/${PHONE_NETWORK.upMbit} Mbit/s` : ''
+  console.log(`\nfloor ${Math.round(fl)} ms (median of ${floor.length}); ${RUNS} cold starts per figure and build, CPU ${CPU_RATE}x slower${on}`)
   console.log(`A = ${BUILDS[0]}\nB = ${BUILDS[1]}`)
   for (const f of figures) {
     const [a, b] = times[f.key].map(median)

@@ -6,15 +6,10 @@
 //   BENCH_RUNS=5       cold starts per figure (the median is reported)
 //   BENCH_ROUNDS=200   rounds of opening and closing the order detail
 //   BENCH_DIST=dist    the built app to measure
-//   BENCH_ONLY=cold,messages,list,detail,sizes   a part of the measures
+//   BENCH_ONLY=cold,net,messages,list,detail,sizes   a part of the measures (net: the cold and
+//                     warm starts on an emulated phone network)
 //   BENCH_TRACES=3     traced cold starts per figure, apart from the timed ones (0: none)
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test'
-import Fastify from 'fastify'
-import fastifyStatic from '@fastify/static'
-import { build } from 'vite'
-import vue from '@vitejs/plugin-vue'
-import Components from 'unplugin-vue-components/vite'
-import { vantComponents } from '../build/vant.ts'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { chromiumPath } from '../e2e/chromium.ts'
@@ -24,16 +19,16 @@ import { storedSession as signedIn, WORKER, type StorageState } from './session.
 import { heapParts, inPage, installProbe, memory, startWatch, until, waitShown, type HeapParts, type Memory, type Shown } from './probe.ts'
 import { measureSizes, total } from './sizes.ts'
 import { breakdown, formatBreakdown, medianBreakdown, startTrace, stopTrace, type Breakdown, type Request, type Traced } from './trace.ts'
+import { NETWORK_VIEWPORT, PHONE_NETWORK, buildFloor, emulatePhoneNetwork, hashedAsked, serveFloor } from './network.ts'
 
 const ROOT = resolve(import.meta.dirname, '..')
 const DIST = resolve(ROOT, process.env.BENCH_DIST ?? 'dist')
-const FLOOR = resolve(import.meta.dirname, 'floor')
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5))
 const ROUNDS = Math.max(10, Number(process.env.BENCH_ROUNDS ?? 200))
 const CPU_RATE = 4
 const ROWS = 1000
 const TRACES = Math.max(0, Number(process.env.BENCH_TRACES ?? 3))
-const ONLY = new Set((process.env.BENCH_ONLY ?? 'cold,messages,list,detail,sizes').split(',').map((x) => x.trim()))
+const ONLY = new Set((process.env.BENCH_ONLY ?? 'cold,net,messages,list,detail,sizes').split(',').map((x) => x.trim()))
 
 const top = (route: string) => `section.screen[data-top="true"][data-route="${route}"]`
 const PLACEHOLDER = 'section.screen[data-top="true"] [data-testid="placeholder"]'
@@ -76,19 +71,6 @@ function skip(what: string, why: string): void {
   console.log(`  skipped  ${what}: ${why}`)
 }
 
-// --- the floor ---------------------------------------------------------------------------------
-
-async function buildFloor(): Promise<void> {
-  await build({
-    root: FLOOR,
-    base: './',
-    configFile: false,
-    logLevel: 'warn',
-    plugins: [vue(), Components({ resolvers: [vantComponents()], dts: false })],
-    build: { outDir: resolve(FLOOR, 'dist'), emptyOutDir: true, target: 'es2022' },
-  })
-}
-
 // --- browser -------------------------------------------------------------------------------------
 
 const PHONE = {
@@ -108,12 +90,21 @@ interface Phone {
   chunks: string[]
 }
 
-async function phone(browser: Browser, first: Parameters<typeof installProbe>[0], storageState?: StorageState): Promise<Phone> {
-  const context = await browser.newContext({ ...PHONE, storageState })
+type Probed = Parameters<typeof installProbe>[0]
+
+/** A phone; on `network`, the emulated phone network and its smaller screen. */
+async function phone(browser: Browser, first: Probed, storageState?: StorageState, network = false): Promise<Phone> {
+  const context = await browser.newContext({ ...PHONE, ...(network ? { viewport: NETWORK_VIEWPORT } : {}), storageState })
+  return { context, ...(await phonePage(context, first, network)) }
+}
+
+/** A page of the phone: the CPU slowed, the probe in, the network emulated when asked. */
+async function phonePage(context: BrowserContext, first: Probed, network: boolean): Promise<Omit<Phone, 'context'>> {
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE })
   await cdp.send('Performance.enable')
+  if (network) await emulatePhoneNetwork(cdp)
   // tsx names functions with a helper the page lacks.
   await page.addInitScript('globalThis.__name = globalThis.__name || ((f) => f)')
   await page.addInitScript(installProbe, first)
@@ -123,7 +114,7 @@ async function phone(browser: Browser, first: Parameters<typeof installProbe>[0]
     if (/\/assets\/.+\.js$/.test(path)) chunks.push(path.slice(1))
   })
   page.on('pageerror', (e) => console.error('  [page error]', e.message))
-  return { context, page, cdp, chunks }
+  return { page, cdp, chunks }
 }
 
 /**
@@ -135,9 +126,9 @@ async function coldStart(
   url: string,
   key: string,
   selector: string,
-  o: { storageState?: StorageState; trace?: boolean } = {},
+  o: { storageState?: StorageState; trace?: boolean; network?: boolean } = {},
 ): Promise<Shown & { memory: Memory; chunks: string[]; traced?: Traced }> {
-  const p = await phone(browser, { key, selector, fallback: PLACEHOLDER }, o.storageState)
+  const p = await phone(browser, { key, selector, fallback: PLACEHOLDER }, o.storageState, o.network)
   try {
     if (o.trace) await startTrace(p.cdp)
     await p.page.goto(url, { waitUntil: 'commit' })
@@ -149,11 +140,36 @@ async function coldStart(
   }
 }
 
-/** The service calls of a traced start, as "name start–end" in ms from the navigation. */
-function requestLine(requests: Request[]): string {
+/**
+ * A second visit: a first page shows the screen and is closed once the network is quiet, then a
+ * new page of the same phone (same storage, same HTTP cache) starts again. Gives the second
+ * start and the hashed files it still asked the service for.
+ */
+async function warmStart(browser: Browser, url: string, key: string, selector: string, asked: string[], storageState?: StorageState): Promise<Shown & { hashed: string[] }> {
+  const first = await phone(browser, { key, selector, fallback: PLACEHOLDER }, storageState, true)
+  try {
+    await first.page.goto(url, { waitUntil: 'commit' })
+    await waitShown(first.cdp, key)
+    await first.page.waitForLoadState('networkidle')
+    await first.page.close()
+    const from = asked.length
+    const again = await phonePage(first.context, { key, selector, fallback: PLACEHOLDER }, true)
+    await again.page.goto(url, { waitUntil: 'commit' })
+    const shown = await waitShown(again.cdp, key)
+    return { ...shown, hashed: hashedAsked(asked.slice(from)) }
+  } finally {
+    await first.context.close()
+  }
+}
+
+/**
+ * The calls of a traced start, as "name start–end" in ms from the navigation: the service's, or
+ * with `files` every request, the page and its files too.
+ */
+function requestLine(requests: Request[], files = false): string {
   return requests
-    .filter((r) => r.url.includes('/jeecg-boot/'))
-    .map((r) => `${new URL(r.url).pathname.split('/').pop()} ${ms(r.start)}–${ms(r.end)}`)
+    .filter((r) => files || r.url.includes('/jeecg-boot/'))
+    .map((r) => `${new URL(r.url).pathname.split('/').pop() || '/'} ${ms(r.start)}–${ms(r.end)}`)
     .join(', ')
 }
 
@@ -194,12 +210,12 @@ async function main(): Promise<void> {
   await buildFloor()
 
   const standIn = await buildServer({ mode: 'test', strictSign: true, salt: serviceSalt(), staticDir: DIST })
+  const appAsked: string[] = []
+  standIn.app.addHook('onRequest', async (req) => void appAsked.push(req.url))
   await standIn.app.listen({ port: 0, host: '127.0.0.1' })
   const appUrl = `http://127.0.0.1:${(standIn.app.server.address() as { port: number }).port}`
-  const floorServer = Fastify()
-  await floorServer.register(fastifyStatic, { root: resolve(FLOOR, 'dist') })
-  await floorServer.listen({ port: 0, host: '127.0.0.1' })
-  const floorUrl = `http://127.0.0.1:${(floorServer.server.address() as { port: number }).port}/`
+  const floorServer = await serveFloor()
+  const floorUrl = floorServer.url
 
   const control = async (path: string, body: unknown = {}) => {
     const res = await standIn.app.inject({ method: 'POST', url: path, payload: body as Record<string, unknown> })
@@ -265,6 +281,58 @@ async function main(): Promise<void> {
     details.traces = traced
     if (benchMemory) rows.push({ name: 'work bench: JS heap after start', value: mb(benchMemory.heapBytes), unit: 'MB' })
     details.coldStarts = runs
+
+    // The same starts on the emulated phone network, against a floor served the same way; then
+    // second visits with the files cached.
+    if (ONLY.has('net')) {
+      const net = { floor: [] as Shown[], login: [] as Shown[], bench: [] as Shown[] }
+      const warm = { floor: [] as (Shown & { hashed: string[] })[], login: [] as (Shown & { hashed: string[] })[], bench: [] as (Shown & { hashed: string[] })[] }
+      for (let i = 0; i < RUNS; i++) {
+        net.floor.push(await coldStart(browser, floorUrl, 'floor', SEL.floor, { network: true }))
+        net.login.push(await coldStart(browser, appUrl + '/', 'login', SEL.login, { network: true }))
+        net.bench.push(await coldStart(browser, appUrl + '/', 'bench', SEL.benchRow, { storageState: session, network: true }))
+        warm.floor.push(await warmStart(browser, floorUrl, 'floor', SEL.floor, floorServer.asked))
+        warm.login.push(await warmStart(browser, appUrl + '/', 'login', SEL.login, appAsked))
+        warm.bench.push(await warmStart(browser, appUrl + '/', 'bench', SEL.benchRow, appAsked, session))
+        process.stdout.write(`  phone network starts ${i + 1}/${RUNS}\r`)
+      }
+      const netTraced: Record<string, (Traced & { interactiveMs: number })[]> = { login: [], bench: [] }
+      for (let i = 0; i < TRACES; i++) {
+        keep(netTraced.login, await coldStart(browser, appUrl + '/', 'login', SEL.login, { trace: true, network: true }))
+        keep(netTraced.bench, await coldStart(browser, appUrl + '/', 'bench', SEL.benchRow, { storageState: session, trace: true, network: true }))
+        process.stdout.write(`  traced phone network starts ${i + 1}/${TRACES}\r`)
+      }
+      const on = `${PHONE_NETWORK.latencyMs} ms, ${PHONE_NETWORK.downMbit}/${PHONE_NETWORK.upMbit} Mbit/s, ${NETWORK_VIEWPORT.width}×${NETWORK_VIEWPORT.height}`
+      const netFloor = median(net.floor.map((r) => r.interactiveMs))
+      const warmFloor = median(warm.floor.map((r) => r.interactiveMs))
+      const against = (base: number) => (name: string, list: Shown[], target?: number): Row => {
+        const value = median(list.map((r) => r.interactiveMs))
+        return {
+          name,
+          value: ms(value),
+          unit: 'ms',
+          ratio: Math.round((value / base) * 100) / 100,
+          ...(target ? { target: `≤ ${target}× floor`, met: value <= target * base } : {}),
+          note: `first frame ${ms(median(list.map((r) => r.visibleMs)))} ms`,
+        }
+      }
+      const cold = against(netFloor)
+      const again = against(warmFloor)
+      rows.push({ ...cold('phone network: floor, interactive', net.floor), note: on })
+      rows.push(cold('phone network: cold start → log-in screen interactive', net.login, 1.3))
+      rows.push(cold('phone network: cold start with session → work bench first list interactive', net.bench, 2))
+      rows.push(again('phone network, second visit: floor, interactive', warm.floor))
+      rows.push(again('phone network, second visit → log-in screen interactive', warm.login))
+      rows.push(again('phone network, second visit with session → work bench first list interactive', warm.bench))
+      const hashed = [...warm.floor, ...warm.login, ...warm.bench].flatMap((w) => w.hashed)
+      rows.push({ name: 'phone network, second visits: hashed files asked again', value: hashed.length, unit: 'count', target: '= 0', met: hashed.length === 0, note: [...new Set(hashed)].slice(0, 4).join(', ') })
+      for (const [what, list] of Object.entries(netTraced)) {
+        if (!list.length) continue
+        const mid = [...list].sort((a, b) => a.interactiveMs - b.interactiveMs)[(list.length - 1) >> 1]
+        breakdowns.push({ what: `${what} on the phone network`, traced: list.length, breakdown: medianBreakdown(list.map((t) => t.breakdown)), requests: requestLine(mid.requests, true) })
+      }
+      details.network = { conditions: PHONE_NETWORK, viewport: NETWORK_VIEWPORT, cold: net, warm, traces: netTraced }
+    }
 
     // The message centre with 1000 notices.
     if (ONLY.has('messages')) {

@@ -187,6 +187,16 @@ export function recordCalls(page: Page): { path: string; body: unknown }[] {
   return calls
 }
 
+/** Service calls with their queries, from now on: "accompany/order/orderList?pageNo=1&...". */
+export function recordCallsWithQueries(page: Page): string[] {
+  const calls: string[] = []
+  page.on('request', (r) => {
+    const url = new URL(r.url())
+    if (url.pathname.startsWith('/jeecg-boot/')) calls.push(url.pathname.replace('/jeecg-boot/api/', '') + url.search)
+  })
+  return calls
+}
+
 /** Query parameters of each call of one operation (path below /jeecg-boot/api/) the page makes from now on. */
 export function recordQueries(page: Page, path: string): Record<string, string>[] {
   const seen: Record<string, string>[] = []

@@ -1,5 +1,5 @@
 import { test, expect, expectTop, screenOf, type Control } from './fixtures'
-import { fault, iconFontStates } from './helpers'
+import { fault, iconFontStates, recordCallsWithQueries } from './helpers'
 import type { Page } from '@playwright/test'
 
 const WORKER = 'accompany_10001'
@@ -26,16 +26,6 @@ function recordCalls(page: Page): string[] {
   page.on('request', (r) => {
     const url = new URL(r.url())
     if (url.pathname.startsWith('/jeecg-boot/')) calls.push(url.pathname.replace('/jeecg-boot/api/', ''))
-  })
-  return calls
-}
-
-/** Service calls with their queries, from now on: "accompany/order/orderList?pageNo=1&...". */
-function recordQueries(page: Page): string[] {
-  const calls: string[] = []
-  page.on('request', (r) => {
-    const url = new URL(r.url())
-    if (url.pathname.startsWith('/jeecg-boot/')) calls.push(url.pathname.replace('/jeecg-boot/api/', '') + url.search)
   })
   return calls
 }
@@ -97,13 +87,33 @@ test.describe('start-up', () => {
 
   test('the first page of new tasks goes out beside the token check and the first list shows it without asking again', async ({ app }) => {
     await signIn(app)
-    const calls = recordQueries(app)
+    const calls = recordCallsWithQueries(app)
     await app.reload()
     await expect(screenOf(app, 'pages/index/index').getByTestId('new-task-card').first()).toBeVisible()
     await app.waitForLoadState('networkidle')
     expect(calls.filter((c) => c === FIRST_PAGE)).toHaveLength(1)
     // Asked before the check answered: the user info reload follows a passed check.
     expect(calls.indexOf(FIRST_PAGE)).toBeLessThan(calls.indexOf(USER_INFO))
+  })
+
+  test("with a stored session the work bench's code is asked for beside the first load, before the token check; without one it is not asked for at all", async ({ app }) => {
+    const files: string[] = []
+    app.on('request', (r) => files.push(new URL(r.url()).pathname))
+    await app.reload()
+    await expectTop(app, 'pages/login/login')
+    await app.waitForLoadState('networkidle')
+    expect(files.filter((f) => /\/workbench-/.test(f))).toEqual([])
+
+    await signIn(app)
+    files.length = 0
+    await app.reload()
+    await expect(screenOf(app, 'pages/index/index').getByTestId('new-task-card').first()).toBeVisible()
+    const bench = files.findIndex((f) => /\/workbench-[^/]+\.js$/.test(f))
+    expect(bench).toBeGreaterThan(-1)
+    expect(files.some((f) => /\/workbench-[^/]+\.css$/.test(f))).toBe(true)
+    expect(bench).toBeLessThan(files.indexOf('/jeecg-boot/api/noauth/accompany/checkToken'))
+    // Asked once: the module loader takes the file the page asked for.
+    expect(files.filter((f) => /\/workbench-/.test(f))).toHaveLength(2)
   })
 
   test("the work bench's first list draws its marks inline and never loads the kit's icon font", async ({ app }) => {
@@ -119,7 +129,7 @@ test.describe('start-up', () => {
   test('a full first page taken early asks for no second page until the worker scrolls', async ({ app, control }) => {
     await control.post('/__standin/seed', { phone: '13800000001', orders: 30, orderStatus: 'dispatch' })
     await signIn(app)
-    const calls = recordQueries(app)
+    const calls = recordCallsWithQueries(app)
     await app.reload()
     await expect(screenOf(app, 'pages/index/index').getByTestId('new-task-card')).toHaveCount(10)
     await app.waitForLoadState('networkidle')
@@ -130,7 +140,7 @@ test.describe('start-up', () => {
     test(`an early first page that fails (${kind}) is dropped silently and asked for again in the list's turn`, async ({ app, control }) => {
       await signIn(app)
       await fault(control, 'accompany/order/orderList', { kind })
-      const calls = recordQueries(app)
+      const calls = recordCallsWithQueries(app)
       await app.reload()
       const bench = screenOf(app, 'pages/index/index')
       await expect(bench.getByTestId('new-task-card').first()).toBeVisible()

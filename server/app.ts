@@ -19,6 +19,7 @@ import { registerFiles } from './upload.ts'
 import { registerControl } from './control.ts'
 import { addressedToUs, fromOtherOrigin } from './util.ts'
 import { appPageHeaders } from './pagePolicy.ts'
+import { builtAppOptions } from './staticFiles.ts'
 
 export const API_BASE = '/jeecg-boot/api/'
 export const OPEN_BASE = '/jeecg-boot/api/noauth/'
@@ -227,8 +228,7 @@ export async function buildServer(options: ServerOptions): Promise<StandIn> {
 
   const dir = options.staticDir ? resolve(options.staticDir) : ''
   if (dir && existsSync(dir)) {
-    const headers = appPageHeaders()
-    await app.register(fastifyStatic, { root: dir, prefix: '/', wildcard: false, setHeaders: (reply) => void reply.headers(headers) })
+    await app.register(fastifyStatic, builtAppOptions(dir, appPageHeaders()))
     app.setNotFoundHandler((req, reply) => {
       if (req.method === 'GET' && !req.url.startsWith('/jeecg-boot') && !req.url.startsWith('/__standin')) return reply.sendFile('index.html')
       return reply.code(404).send({ code: 404, message: 'Not Found' })

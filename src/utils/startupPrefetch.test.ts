@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { setStorageSync } from '@/platform/storage'
 import { ACCESS_TOKEN } from '@/config/cache'
-import { FIRST_PAGE, dropFirstPage, prefetchStart, takeFirstPage, takeTokenCheck } from './startupPrefetch'
+import { FIRST_PAGE, FIRST_PAGE_FRESH_MS, dropFirstPage, prefetchStart, takeFirstPage, takeTokenCheck } from './startupPrefetch'
 
 const api = vi.hoisted(() => ({ checkTokenApi: vi.fn(), getOrderListApi: vi.fn() }))
 vi.mock('@/api/common', () => ({ checkTokenApi: api.checkTokenApi }))
@@ -68,5 +68,25 @@ describe('start-up prefetch', () => {
     prefetchStart()
     dropFirstPage()
     expect(takeFirstPage(FIRST_PAGE)).toBeNull()
+  })
+
+  it.each([
+    { after: FIRST_PAGE_FRESH_MS, used: true },
+    { after: FIRST_PAGE_FRESH_MS + 1, used: false },
+  ])('an early page taken $after ms after it was asked for is used: $used', async ({ after, used }) => {
+    vi.useFakeTimers({ toFake: ['performance'] })
+    try {
+      setStorageSync(ACCESS_TOKEN, 'tok')
+      api.getOrderListApi.mockResolvedValueOnce(EARLY)
+      prefetchStart()
+      vi.advanceTimersByTime(after)
+      const taken = takeFirstPage(FIRST_PAGE)
+      if (used) await expect(taken).resolves.toBe(EARLY)
+      else expect(taken).toBeNull()
+      // Either way it is gone: a stale page never comes back for a later list.
+      expect(takeFirstPage(FIRST_PAGE)).toBeNull()
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })

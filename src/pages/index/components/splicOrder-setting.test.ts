@@ -159,6 +159,9 @@ describe('home-splicOrder-setting', () => {
   it('after "freshIndex" reloads, switching one off sends a selection without it', async () => {
     const { vm } = await open()
     $emit('freshIndex')
+    await flushPromises()
+    // A second reload asked while the first is on its way takes its reply.
+    $emit('freshIndex')
     $emit('freshIndex')
     await flushPromises()
     expect(api.getDispatchListApi).toHaveBeenCalledTimes(3)
@@ -173,6 +176,8 @@ describe('home-splicOrder-setting', () => {
     let answerOld: (v: unknown) => void = () => undefined
     api.getDispatchListApi.mockReturnValueOnce(new Promise((r) => (answerOld = r))).mockResolvedValueOnce(settings(['c']))
     const { vm } = await open()
+    // A read of the session before is not shared: the reload sends its own.
+    store.commit('SET_TOKEN', 'another token')
     $emit('freshIndex')
     await flushPromises()
     answerOld(settings(['a', 'b', 'x', 'y']))
