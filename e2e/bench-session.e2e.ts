@@ -91,7 +91,6 @@ test.describe('the first page asked for at launch', () => {
     await signIn(app, WORKERS.ready.phone)
     // The first worker's next page shows a task added after the early page was answered.
     await fault(control, 'accompany/checkToken', { kind: 'slow', delayMs: 1500 })
-    await app.clock.install()
     const calls = recordCallsWithQueries(app)
     const early = app.waitForResponse((r) => r.url().endsWith(FIRST_PAGE))
     await app.reload()
