@@ -10,6 +10,8 @@ interface ImportMetaEnv {
   readonly VITE_IM_APP_KEY?: string
   readonly VITE_IM_URL?: string
   readonly VITE_IM_API_URL?: string
+  /** "1": the page's window gets the handles the browser tests, the bench and the demo use. */
+  readonly VITE_TEST_HANDLES?: string
 }
 interface ImportMeta {
   readonly env: ImportMetaEnv

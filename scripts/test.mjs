@@ -1,4 +1,5 @@
-// npm test: type check, lint, unit and component tests, then browser tests against a fresh build.
+// npm test: type check, lint, unit and component tests, then browser tests against a fresh build
+// (the `standin` mode: with the window handles the tests drive the app through).
 // Ends with the failing steps, if any, and one line "N passed, N failed".
 import { spawnSync } from 'node:child_process'
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs'
@@ -50,7 +51,7 @@ suite('unit and component tests', unitOk, vitestJson, (r) => ({
   fail: (r.numFailedTests ?? 0) + (r.numFailedTestSuites ?? 0),
 }))
 
-if (!run('build', 'npx', ['vite', 'build', '--logLevel', 'warn'])) fail('build')
+if (!run('build', 'npx', ['vite', 'build', '--mode', 'standin', '--logLevel', 'warn'])) fail('build')
 else {
   const pwJson = join(out, 'playwright.json')
   const e2eOk = run('browser tests', 'npx', ['playwright', 'test', '--reporter=list,json'], { PLAYWRIGHT_JSON_OUTPUT_NAME: pwJson })

@@ -6,9 +6,9 @@ import { navigate, navigateBack } from '@/utils/navigate'
 import { createAppObject, startApp } from './App'
 import { createAppStore } from '@/store'
 import permissionView from '@/components/permissionView'
-import { bus } from '@/platform/bus'
 import { setNetworkTimeout } from '@/platform/http'
 import { prefetchStart } from '@/utils/startupPrefetch'
+import { TEST_HANDLES, installTestHandles } from './testHandles'
 
 // Browser tests lower the network time-out through a global their start script sets; storage is
 // never read for it, since whatever a page of this origin leaves there would outlive the test.
@@ -20,12 +20,11 @@ document.title = APP_WINDOW.defaultTitle
 
 const app = createApp({ render: () => h(ScreenHost) })
 const store = createAppStore()
+if (TEST_HANDLES) installTestHandles(store)
 app.use(store.pinia)
 app.config.globalProperties.$navigate = navigate
 app.config.globalProperties.$navigateBack = navigateBack
 app.use(permissionView)
-// Tests and the demo console listen to app events through this handle.
-;(globalThis as { $bus?: typeof bus }).$bus = bus
 app.mount('#app')
 
 // Launch runs from a task of its own rather than from this module's top level: with a debugger

@@ -95,6 +95,16 @@ describe('useCountDown', () => {
     expect(screenCount.mixin_count.value).toBe(3)
   })
 
+  it('a screenful of cards counts on one timer, all on the same second', async () => {
+    const before = vi.getTimerCount()
+    const cards = Array.from({ length: 30 }, () => useCountDown())
+    cards.forEach((c, i) => void c.mixin_startCount(10 + i))
+    expect(vi.getTimerCount() - before).toBe(1)
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(cards.map((c) => c.mixin_count.value)).toEqual(cards.map((_, i) => 7 + i))
+    expect(vi.getTimerCount() - before).toBe(1)
+  })
+
   it('destroying the host stops it', async () => {
     const cardRun = cardCount.mixin_startCount(10).catch((e: Error) => e.message)
     await vi.advanceTimersByTimeAsync(1000)

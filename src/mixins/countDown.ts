@@ -1,7 +1,9 @@
-// A one-second countdown for order cards and the order detail. Hosts render `mixin_count`.
+// A one-second countdown for order cards and the order detail. Hosts render `mixin_count`. Every
+// countdown steps on the shared second (`secondTick`), so a list of cards keeps one timer.
 import { getCurrentInstance, onBeforeUnmount, ref, shallowRef } from 'vue'
 import { onHide, useScreen } from '@/platform/screens'
 import { CountDown, throttle } from '@/utils'
+import { nextSecond } from './secondTick'
 
 export const COUNT_RUNNING = '已有定时器在运行'
 
@@ -32,9 +34,13 @@ export function useCountDown(options: CountDownOptions = {}) {
     countDown.value = timer
     mixin_countBtn_disabled.value = true
     try {
-      await timer.start(seconds, (n) => {
-        mixin_count.value = n
-      })
+      await timer.start(
+        seconds,
+        (n) => {
+          mixin_count.value = n
+        },
+        nextSecond,
+      )
       return 'done'
     } catch (e) {
       console.warn('countdown stopped', e instanceof Error ? e.message : e)

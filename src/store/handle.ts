@@ -6,7 +6,6 @@ let handle: AppStoreHandle | null = null
 
 export function publishStore(store: AppStoreHandle): void {
   handle = store
-  ;(globalThis as { $store?: AppStoreHandle }).$store = store
 }
 
 export function sessionStore(): AppStoreHandle | null {

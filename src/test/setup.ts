@@ -1,10 +1,16 @@
 import { afterAll, afterEach, beforeEach, vi } from 'vitest'
 import { LayoutResizeObserver } from './resizeObserver'
+import { resetSecondTick } from '@/mixins/secondTick'
 
 vi.stubGlobal('ResizeObserver', LayoutResizeObserver)
 
 afterEach(() => {
   localStorage.clear()
+})
+
+// The countdowns' shared clock outlives a test; its timer may belong to a fake clock that is gone.
+beforeEach(() => {
+  resetSecondTick()
 })
 
 // A run started at a chosen moment (TEST_START_TIME): each test's clock starts there and runs on.

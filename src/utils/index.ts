@@ -73,9 +73,10 @@ export class CountDown {
 
   /**
    * Calls `tick` with `seconds`, `seconds - 1`, ... 0, one second apart, and resolves one second
-   * after the last tick. A close stops it at its next tick, which still happens.
+   * after the last tick. A close stops it at its next tick, which still happens. `wait` is the
+   * second between ticks: a sleep of its own unless the caller shares one clock among several.
    */
-  async start(seconds: number, tick: (remaining: number) => void): Promise<string> {
+  async start(seconds: number, tick: (remaining: number) => void, wait: () => Promise<unknown> = () => sleep(1000)): Promise<string> {
     if (this.isStart) {
       this.close()
       throw new Error(COUNTDOWN_BUSY)
@@ -85,7 +86,7 @@ export class CountDown {
       for (let n = seconds; n >= 0; n--) {
         tick(n)
         if (this.isClose) throw new Error(COUNTDOWN_CLOSED)
-        await sleep(1000)
+        await wait()
       }
       return COUNTDOWN_DONE
     } finally {

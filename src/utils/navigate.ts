@@ -79,12 +79,4 @@ export function navigateBack(options: NavigateBackOptions = {}): void {
   void platformBack({ ...rest, delta: count, success }).catch(() => undefined)
 }
 
-declare global {
-  // Global handles so that code outside screens moves without importing.
-  var $navigate: typeof navigate
-  var $navigateBack: typeof navigateBack
-}
-globalThis.$navigate = navigate
-globalThis.$navigateBack = navigateBack
-
 export default { navigate, navigateBack, calcDelta }
