@@ -95,4 +95,13 @@ describe('paged-list', () => {
     expect(w.find('.list-loadmore').exists()).toBe(true)
     w.unmount()
   })
+
+  it('inside a screen that scrolls as a whole it leaves the host’s scroller alone and scrolls nothing itself', () => {
+    const { w, list } = host({ pull: false, scroll: false })
+    const box = w.get('[data-testid="list"]')
+    expect(list().scroller?.value).toBeNull()
+    expect(box.classes()).toContain('paged-list--inline')
+    expect(box.find('.list-loadmore').exists()).toBe(true)
+    w.unmount()
+  })
 })
