@@ -2,7 +2,7 @@
 // start and end; overtime), with the host's dialogs and the masked indicator they all use.
 import { computed, getCurrentInstance, onUnmounted, ref, unref, type ComputedRef, type Ref } from 'vue'
 import { getStorageSync } from '@/platform/storage'
-import { hideLoading, showLoading } from '@/platform/ui'
+import { withLoading } from '@/platform/ui'
 import { useSession } from '@/store/useSession'
 import { GEO_KEY } from '@/config/cache'
 import { distanceMetres, type GeoPoint } from './orderRules'
@@ -85,15 +85,8 @@ export function createFlowState(host: IndexComHost) {
     if (d) d.loading = v
   }
 
-  /** Runs a request under the masked indicator, which hides whatever happens. */
-  async function masked<T>(title: string, run: () => Promise<T>): Promise<T> {
-    showLoading({ title, mask: true })
-    try {
-      return await run()
-    } finally {
-      hideLoading()
-    }
-  }
+  /** Runs a request under the masked indicator, whose hold ends whatever happens. */
+  const masked = <T>(title: string, run: () => Promise<T>): Promise<T> => withLoading({ title, mask: true }, run)
 
   const order = computed<FlowOrder>(() => unref(host.orderInfo) ?? {})
   const orderType = computed(() => unref(host.orderType))

@@ -1,7 +1,7 @@
 // The newest call wins: loads that may overlap (a reload beside a server command, a search typed
 // again) let only the newest started one decide what the screen shows. With an indicator, the
 // newest call owns it: an overtaken call's end leaves the newer call's indicator up.
-import { hideLoading, showLoading } from '@/platform/ui'
+import { holdLoading, type Release } from '@/platform/ui'
 
 /** What `run` gives for a call that a newer one overtook. */
 export const STALE = Symbol('stale')
@@ -15,7 +15,8 @@ export interface LatestOptions {
 
 export function useLatest(options: LatestOptions = {}) {
   let latest = 0
-  let inFlight = 0
+  /** The indicator's holds of the calls in flight. */
+  const holds = new Set<Release>()
 
   /** Starts a call: every call started before is stale from now on. The check says whether this one still is the newest. */
   function begin(): () => boolean {
@@ -26,8 +27,8 @@ export function useLatest(options: LatestOptions = {}) {
   /** Runs one call: its value, or STALE once a newer call began. A stale call's failure is dropped; the newest's is thrown. */
   async function run<T>(fn: () => Promise<T>): Promise<T | typeof STALE> {
     const newest = begin()
-    inFlight++
-    if (options.loading) showLoading(options.loading)
+    const hold = options.loading ? holdLoading(options.loading) : undefined
+    if (hold) holds.add(hold)
     try {
       const value = await fn()
       return newest() ? value : STALE
@@ -35,8 +36,12 @@ export function useLatest(options: LatestOptions = {}) {
       if (newest()) throw e
       return STALE
     } finally {
-      inFlight--
-      if (options.loading && (options.hideWhenIdle ? inFlight === 0 : newest())) hideLoading()
+      // The newest call's end releases the overtaken calls' holds too, unless each keeps its own.
+      const ending = !options.hideWhenIdle && newest() ? [...holds] : hold ? [hold] : []
+      for (const release of ending) {
+        holds.delete(release)
+        release()
+      }
     }
   }
 

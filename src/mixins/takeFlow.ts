@@ -100,31 +100,30 @@ export function useTakeFlow(s: FlowState, location: FlowLocation) {
     openDialog(host.modal)
   }
 
-  let goingOnline = false
+  const goingOnline = useSingleFlight()
   async function submit(): Promise<void> {
     if (type.value !== 1) {
       closeDialog(host.modal)
       store.commit('SET_ONLINE', 1)
       return
     }
-    if (realIdType.value || goingOnline) return
+    if (realIdType.value || goingOnline.busy.value) return
     if (!isIdTail(realIdentity.value)) {
       realIdType.value = true
       return
     }
     hideKeyboard()
-    goingOnline = true
-    try {
-      await masked('上线中', () => onlineAuthApi({ realIdentity: realIdentity.value }))
-      closeDialog(host.modal)
-      showToast({ title: '上线认证通过', icon: 'none' })
-      realIdentity.value = ''
-      store.commit('SET_ONLINE', 0)
-    } catch {
-      realIdType.value = true
-    } finally {
-      goingOnline = false
-    }
+    await goingOnline.run(async () => {
+      try {
+        await masked('上线中', () => onlineAuthApi({ realIdentity: realIdentity.value }))
+        closeDialog(host.modal)
+        showToast({ title: '上线认证通过', icon: 'none' })
+        realIdentity.value = ''
+        store.commit('SET_ONLINE', 0)
+      } catch {
+        realIdType.value = true
+      }
+    })
   }
 
   function changeInput(): void {

@@ -3,7 +3,10 @@ import { showToast as vantToast, closeToast, showLoadingToast } from 'vant/es/to
 import { showDialog } from 'vant/es/dialog'
 import 'vant/es/toast/style/index'
 import 'vant/es/dialog/style/index'
+import { createLoading, type LoadingOptions } from './loading'
 import { pickFromSheet } from './sheet'
+
+export type { LoadingOptions, Release } from './loading'
 
 export interface ToastOptions {
   title: string
@@ -15,10 +18,12 @@ export interface ToastOptions {
 export function showToast(options: ToastOptions | string): void {
   const o = typeof options === 'string' ? { title: options } : options
   const type = o.icon === 'success' ? 'success' : o.icon === 'error' ? 'fail' : o.icon === 'loading' ? 'loading' : 'text'
+  loading.covered()
   vantToast({ message: o.title, type, duration: o.duration ?? 1500, forbidClick: !!o.mask, className: 'lm-toast' })
 }
 
 export function hideToast(): void {
+  loading.covered()
   closeToast(true)
 }
 
@@ -53,22 +58,13 @@ export function showModal(o: ModalOptions): Promise<ModalResult> {
   )
 }
 
-let loadingOpen = false
+// One toast shows at a time: a toast takes the loading indicator's place until a new hold draws it again.
+const loading = createLoading({
+  show: (o: LoadingOptions) => void showLoadingToast({ message: o.title ?? '', forbidClick: o.mask ?? true, duration: 0, className: 'lm-loading' }),
+  hide: () => closeToast(true),
+})
 
-export function showLoading(o: { title?: string; mask?: boolean } = {}): void {
-  loadingOpen = true
-  showLoadingToast({ message: o.title ?? '', forbidClick: o.mask ?? true, duration: 0, className: 'lm-loading' })
-}
-
-export function hideLoading(): void {
-  if (!loadingOpen) return
-  loadingOpen = false
-  closeToast(true)
-}
-
-export function isLoadingShown(): boolean {
-  return loadingOpen
-}
+export const { holdLoading, withLoading, showLoading, hideLoading, isLoadingShown } = loading
 
 export interface ActionSheetOptions {
   itemList: string[]
@@ -83,5 +79,5 @@ export async function showActionSheet(o: ActionSheetOptions): Promise<{ tapIndex
   return { tapIndex: index }
 }
 
-export const ui = { showToast, hideToast, showModal, showLoading, hideLoading, isLoadingShown, showActionSheet }
+export const ui = { showToast, hideToast, showModal, showLoading, hideLoading, holdLoading, withLoading, isLoadingShown, showActionSheet }
 export default ui

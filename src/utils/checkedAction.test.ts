@@ -5,7 +5,7 @@ import { CHECKING_TEXT, STILL_UNKNOWN, checkPending, clearPending, hasPending, s
 import { noteServiceTime } from './serviceTime'
 
 const ui = vi.hoisted(() => ({ showLoading: vi.fn(), hideLoading: vi.fn(), showToast: vi.fn() }))
-vi.mock('@/platform/ui', () => ui)
+vi.mock('@/platform/ui', async () => (await import('@/test/loadingSpies')).withCountedLoading(ui))
 
 const LOST: ApiError = { message: '请求失败', kind: 'timeout' }
 const REFUSED: ApiError = { code: 500, message: '订单已被接走' }

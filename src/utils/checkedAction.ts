@@ -12,7 +12,7 @@
 import { isOutcomeUnknown, type ApiError } from '@/api/types'
 import { getNetworkTimeout } from '@/platform/http'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
-import { hideLoading, showLoading, showToast } from '@/platform/ui'
+import { showToast, withLoading } from '@/platform/ui'
 import { readAtServiceTime, serviceNow } from './serviceTime'
 
 /** The indicator while the outcome is read back. */
@@ -201,9 +201,8 @@ export function followUp<D, R>(key: string, check: Check<D, R>, settle: Settle<R
       clearPending(key)
       if (found.state === 'done') settle.onDone?.(found.found)
       else settle.onNot?.()
-      // After what follows, and in place of an indicator a reload it starts raised, whose end
-      // must not close the toast.
-      hideLoading()
+      // After what follows: the toast takes the place of the indicator of a reload it started,
+      // whose end leaves the toast shown.
       showToast({ title: found.state === 'done' ? settle.done : settle.not, icon: 'none' })
     },
   }
@@ -289,13 +288,8 @@ export async function sendChecked<T, D, R>(a: CheckedAction<T, D, R>): Promise<C
 }
 
 /** Runs a read-back behind the indicator CHECKING_TEXT, which lays no mask: the worker may leave. */
-export async function withChecking<X>(run: () => Promise<X>): Promise<X> {
-  showLoading({ title: CHECKING_TEXT, mask: false })
-  try {
-    return await run()
-  } finally {
-    hideLoading()
-  }
+export function withChecking<X>(run: () => Promise<X>): Promise<X> {
+  return withLoading({ title: CHECKING_TEXT, mask: false }, run)
 }
 
 /**

@@ -9,9 +9,9 @@ const ui = vi.hoisted(() => {
     showToast: vi.fn((o: { title: string; icon: string }) => seen.push(`toast ${o.title} ${o.icon}`)),
   }
 })
-vi.mock('@/platform/ui', () => ui)
+vi.mock('@/platform/ui', async () => (await import('@/test/loadingSpies')).withCountedLoading(ui))
 
-const { sendWithLoading } = await import('./sendWithLoading')
+const { FAILED, sendWithLoading } = await import('./sendWithLoading')
 
 const refused = { code: 14002, message: '密码错误' }
 
@@ -20,8 +20,8 @@ beforeEach(() => {
 })
 
 describe('sendWithLoading', () => {
-  it('hides the indicator after a success and tells nothing', async () => {
-    expect(await sendWithLoading({ title: '保存中' }, () => Promise.resolve(1), '保存失败')).toBe(true)
+  it('gives the value after a success, hides the indicator and tells nothing', async () => {
+    expect(await sendWithLoading({ title: '保存中' }, () => Promise.resolve(1), '保存失败')).toBe(1)
     expect(ui.seen).toEqual(['show 保存中', 'hide'])
   })
 
@@ -33,7 +33,7 @@ describe('sendWithLoading', () => {
     ['no toast when the screen told it later', refused, { onFailure: () => Promise.resolve(true) }, []],
     ['the toast when the screen could not tell it later', refused, { onFailure: () => Promise.resolve(false) }, ['toast 密码错误 none']],
   ])('a failure shows %s, after the indicator is gone', async (_, e, failure, told) => {
-    expect(await sendWithLoading({ title: '保存中' }, () => Promise.reject(e), '保存失败', failure)).toBe(false)
+    expect(await sendWithLoading({ title: '保存中' }, () => Promise.reject(e), '保存失败', failure)).toBe(FAILED)
     expect(ui.seen).toEqual(['show 保存中', 'hide', ...told])
   })
 

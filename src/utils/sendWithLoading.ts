@@ -1,7 +1,10 @@
 // A request the worker started, behind a loading indicator: a failure hides the indicator and
 // shows the service's message, or the given text, in a toast.
 import { errorMessage } from '@/api/types'
-import { hideLoading, showLoading, showToast } from '@/platform/ui'
+import { holdLoading, showToast, type LoadingOptions } from '@/platform/ui'
+
+/** What `sendWithLoading` gives for a call that failed (and was told). */
+export const FAILED = Symbol('failed')
 
 export interface SendFailure {
   /** The failure toast's icon; a plain text toast unless a screen shows a cross. */
@@ -14,24 +17,25 @@ export interface SendFailure {
   onFailure?: (e: unknown) => boolean | void | Promise<boolean>
 }
 
-/** True when the call succeeded; the indicator is hidden either way. A value the call gives is kept by `send` itself. */
-export async function sendWithLoading(
-  loading: { title: string; mask?: boolean },
-  send: () => Promise<unknown>,
+/** The call's value, or FAILED; this call's indicator hold is released either way, before the failure is told. */
+export async function sendWithLoading<T>(
+  loading: LoadingOptions & { title: string },
+  send: () => Promise<T>,
   fallback: string,
   failure: SendFailure = {},
-): Promise<boolean> {
-  showLoading(loading)
+): Promise<T | typeof FAILED> {
+  const release = holdLoading(loading)
+  let value: T
   try {
-    await send()
+    value = await send()
   } catch (e) {
-    hideLoading()
+    release()
     const told = failure.onFailure?.(e)
     // A screen that answers at once is answered at once; only a promise is waited for.
-    if (told === true || (told instanceof Promise && (await told))) return false
+    if (told === true || (told instanceof Promise && (await told))) return FAILED
     showToast({ title: errorMessage(e, fallback), icon: failure.icon ?? 'none' })
-    return false
+    return FAILED
   }
-  hideLoading()
-  return true
+  release()
+  return value
 }

@@ -4,7 +4,7 @@ import { computed, ref, type Ref } from 'vue'
 import { showToast } from '@/platform/ui'
 import { getPhoneCaptchaApi, type CaptchaKey } from '@/api/common'
 import { formatPhone, phoneDigits } from './phone'
-import { sendWithLoading } from '@/utils/sendWithLoading'
+import { FAILED, sendWithLoading } from '@/utils/sendWithLoading'
 import { useSmsCountdown } from './smsCountdown'
 
 export interface FieldHooks {
@@ -40,7 +40,7 @@ export function usePhoneField(hooks: FieldHooks = {}, phone: Ref<string> = ref('
  * countdown. True when the code went out; a failure is shown in a toast.
  */
 export async function sendSmsCode(send: () => Promise<unknown>, countdown: { start: () => void }, loading: { mask?: boolean } = {}): Promise<boolean> {
-  if (!(await sendWithLoading({ title: '正在获取验证码', ...loading }, send, '验证码发送失败'))) return false
+  if ((await sendWithLoading({ title: '正在获取验证码', ...loading }, send, '验证码发送失败')) === FAILED) return false
   showToast({ title: '验证码已发送', icon: 'none' })
   countdown.start()
   return true

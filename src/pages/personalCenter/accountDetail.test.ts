@@ -8,7 +8,7 @@ const api = vi.hoisted(() => ({ getBillListApi: vi.fn() }))
 vi.mock('@/api/personal', () => api)
 vi.mock('@/api/common', () => ({ accompanyUserBehaviorApi: vi.fn(() => Promise.resolve()) }))
 const ui = vi.hoisted(() => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
-vi.mock('@/platform/ui', () => ui)
+vi.mock('@/platform/ui', async () => (await import('@/test/loadingSpies')).withCountedLoading(ui))
 vi.mock('@/utils/index', async (orig) => ({ ...(await orig<typeof import('@/utils/index')>()), sleep: () => Promise.resolve() }))
 
 const group = (date: string, n: number): BillGroup => ({

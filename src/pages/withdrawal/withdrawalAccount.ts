@@ -1,20 +1,19 @@
 // The worker's withdrawal account as the withdrawal and account screens load it: the first of the
 // service's list, behind a loading indicator; a failure is shown in a toast.
 import { getWithdrawalAccountListApi, type WithdrawAccount } from '@/api/personal'
-import { sendWithLoading } from '@/utils/sendWithLoading'
+import { FAILED, sendWithLoading } from '@/utils/sendWithLoading'
 
 /** The account ({} when none is bound), or null when the list could not be loaded. */
 export async function loadWithdrawAccount(loading: { mask?: boolean } = {}): Promise<Partial<WithdrawAccount> | null> {
-  let list: WithdrawAccount[] = []
-  const loaded = await sendWithLoading(
+  const list = await sendWithLoading(
     { title: '加载中', ...loading },
     async () => {
       const res = await getWithdrawalAccountListApi()
-      list = Array.isArray(res.result) ? res.result : []
+      return Array.isArray(res.result) ? res.result : []
     },
     '获取提现账户失败',
   )
-  return loaded ? (list[0] ?? {}) : null
+  return list === FAILED ? null : (list[0] ?? {})
 }
 
 /** True when the service's account is the one given (a binding went through), else null. */

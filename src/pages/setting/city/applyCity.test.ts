@@ -9,7 +9,7 @@ const api = vi.hoisted(() => ({ getOpenCityApi: vi.fn(), addCityApplicationApi: 
 vi.mock('@/api/setting', () => ({ getOpenCityApi: api.getOpenCityApi, addCityApplicationApi: api.addCityApplicationApi }))
 vi.mock('@/api/common', () => ({ cityListApi: api.cityListApi, listByCodeApi: api.listByCodeApi }))
 const ui = vi.hoisted(() => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
-vi.mock('@/platform/ui', () => ui)
+vi.mock('@/platform/ui', async () => (await import('@/test/loadingSpies')).withCountedLoading(ui))
 const nav = vi.hoisted(() => ({ navigate: vi.fn(), navigateBack: vi.fn() }))
 vi.mock('@/utils/navigate', () => nav)
 // Mounted outside the screen stack: the pause after the toast runs unbound.

@@ -5,7 +5,7 @@ import { getServiceProviderDetailApi, joinOperationApi, joinServiceProviderApi, 
 import { sendOrReadBack } from '@/utils/checkedAction'
 import { showToast } from '@/platform/ui'
 import { sleep } from '@/utils/index'
-import { sendWithLoading } from '@/utils/sendWithLoading'
+import { FAILED, sendWithLoading } from '@/utils/sendWithLoading'
 
 /** The views wait this long after a success toast before the screen reloads. */
 export const MEMBERSHIP_PAUSE_MS = 1500
@@ -25,7 +25,7 @@ export const ANSWERS: Record<'withdraw' | 'refuse' | 'confirm', AnswerTexts & { 
 /** True once the server took the answer and the pause after the toast has run. */
 export async function sendAnswer(answer: keyof typeof ANSWERS): Promise<boolean> {
   const a = ANSWERS[answer]
-  if (!(await sendWithLoading({ title: a.indicator, mask: true }, () => joinOperationApi({ type: a.type }), a.fallback))) return false
+  if ((await sendWithLoading({ title: a.indicator, mask: true }, () => joinOperationApi({ type: a.type }), a.fallback)) === FAILED) return false
   showToast({ title: a.success, icon: 'success' })
   await sleep(MEMBERSHIP_PAUSE_MS)
   return true
@@ -51,10 +51,7 @@ async function applied(): Promise<true | null> {
  * Asks to join the provider; true once the service took the request, or a read-back shows the
  * link a lost reply did not tell.
  */
-export function sendJoin(facilitatorId: Id): Promise<boolean> {
-  return sendWithLoading(
-    { title: '申请提交中', mask: true },
-    () => sendOrReadBack(() => joinServiceProviderApi({ facilitatorId }), applied),
-    '提交失败',
-  )
+export async function sendJoin(facilitatorId: Id): Promise<boolean> {
+  const sent = await sendWithLoading({ title: '申请提交中', mask: true }, () => sendOrReadBack(() => joinServiceProviderApi({ facilitatorId }), applied), '提交失败')
+  return sent !== FAILED
 }

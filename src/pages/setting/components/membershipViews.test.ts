@@ -9,7 +9,7 @@ import Bind from './serviceProvider_status_bind.vue'
 const api = vi.hoisted(() => ({ joinOperationApi: vi.fn() }))
 vi.mock('@/api/setting', () => api)
 const ui = vi.hoisted(() => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn() }))
-vi.mock('@/platform/ui', () => ui)
+vi.mock('@/platform/ui', async () => (await import('@/test/loadingSpies')).withCountedLoading(ui))
 
 const INFO = { name: '吉林市朗沐服务站', fullAddress: '吉林省吉林市船营区解放中路66号', phone: '043288880003', identity: 0 }
 let permission: RuntimePermissionFacility

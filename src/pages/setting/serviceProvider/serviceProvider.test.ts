@@ -6,7 +6,7 @@ import ServiceProvider from './serviceProvider.vue'
 const api = vi.hoisted(() => ({ getServiceProviderDetailApi: vi.fn(), getServiceProviderListApi: vi.fn(), joinServiceProviderApi: vi.fn() }))
 vi.mock('@/api/setting', () => api)
 const ui = vi.hoisted(() => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn() }))
-vi.mock('@/platform/ui', () => ui)
+vi.mock('@/platform/ui', async () => (await import('@/test/loadingSpies')).withCountedLoading(ui))
 vi.mock('@/store/handle', () => ({ sessionStore: () => ({ getters: { userInfo: { value: { cityCode: '220200', status: 0 } } }, dispatch: vi.fn() }) }))
 
 const provider = (id: string) => ({ id, name: '服务站' + id, province: '吉林省', city: '吉林市', area: '船营区', address: '解放中路' + id })
