@@ -3,7 +3,7 @@
 import { getCurrentInstance, onBeforeUnmount, ref, shallowRef } from 'vue'
 import { onHide, useScreen } from '@/platform/screens'
 import { CountDown, throttle } from '@/utils'
-import { nextSecond } from './secondTick'
+import { nextSecond } from '@/composables/secondTick'
 
 export const COUNT_RUNNING = '已有定时器在运行'
 

@@ -1,15 +1,15 @@
 // The order flow shared by the work bench, both order cards, the new-task address block and the
 // order detail. Each host takes its own copy of the state and hands over its dialogs by name; the
 // parts (location, taking and going online, arrival, start and end, overtime) share that state.
-import { calculateDistance, createFlowState, type IndexComHost } from './flowState'
-import { useFlowLocation } from './flowLocation'
-import { useTakeFlow } from './takeFlow'
-import { useServiceFlow } from './serviceFlow'
-import { useOvertimeFlow } from './overtimeFlow'
-import { padStartFn } from './orderRules'
+import { calculateDistance, createFlowState, type IndexComHost } from '@/orderFlow/flowState'
+import { useFlowLocation } from '@/orderFlow/flowLocation'
+import { useTakeFlow } from '@/orderFlow/takeFlow'
+import { useServiceFlow } from '@/orderFlow/serviceFlow'
+import { useOvertimeFlow } from '@/orderFlow/overtimeFlow'
+import { padStartFn } from '@/orderFlow/orderRules'
 
-export { padStartFn, deg2rad } from './orderRules'
-export { calculateDistance, type FlowDialog, type FlowOrder, type IndexComHost } from './flowState'
+export { padStartFn, deg2rad } from '@/orderFlow/orderRules'
+export { calculateDistance, type FlowDialog, type FlowOrder, type IndexComHost } from '@/orderFlow/flowState'
 
 export function useIndexCom(host: IndexComHost = {}) {
   const s = createFlowState(host)

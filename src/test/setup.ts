@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeEach, vi } from 'vitest'
 import { LayoutResizeObserver } from './resizeObserver'
-import { resetSecondTick } from '@/mixins/secondTick'
+import { resetSecondTick } from '@/composables/secondTick'
 
 vi.stubGlobal('ResizeObserver', LayoutResizeObserver)
 

@@ -5,7 +5,7 @@ import { message as imMessage, type ImCommandMessage, type ImConnection, type Im
 import { GEO_KEY } from '@/config/cache'
 import { getStorageSync } from '@/platform/storage'
 import { sessionStore } from '@/store/handle'
-import { emitEvent } from '@/mixins/busEvent'
+import { emitEvent } from '@/composables/busEvent'
 import type { SignalName } from '@/config/events'
 
 export const HANDLER_ID = 'huanxin_handlerId'

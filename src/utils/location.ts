@@ -19,7 +19,7 @@ import { getSystemInfoSync } from '@/platform/system'
 import { showModal, showToast } from '@/platform/ui'
 import { sessionStore } from '@/store/handle'
 import type { OpenCity, PositionInfo } from '@/store/modules/app'
-import { emitEvent } from '@/mixins/busEvent'
+import { emitEvent } from '@/composables/busEvent'
 
 export type { PositionInfo, OpenCity }
 

@@ -1,5 +1,5 @@
 // What the additional-order detail makes of its record: payment state, kind, and the texts.
-import { is } from '@/mixins/orderRules'
+import { is } from '@/orderFlow/orderRules'
 import type { AdditionalOrder, AdditionalOrderCharge } from '@/api/order'
 
 export type PayState = 'waiting' | 'paid' | 'cancelled' | 'other'

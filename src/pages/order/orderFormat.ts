@@ -1,6 +1,6 @@
 // The order detail's view of an order and the rules of what it shows: status, the append window,
 // the additional orders' total and the address lines of the information card.
-import { is, orderTimeMs } from '@/mixins/orderRules'
+import { is, orderTimeMs } from '@/orderFlow/orderRules'
 import { unitPrice2zero } from '@/utils'
 import type { AdditionalOrderSummary, Degrees, Flag, OrderDetail, ProofRecord } from '@/api/order'
 import type { Id } from '@/api/common'

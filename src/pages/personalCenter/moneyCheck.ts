@@ -7,7 +7,7 @@ import { showToast } from '@/platform/ui'
 import { useSession } from '@/store/useSession'
 import { checkPending, followUp, STILL_UNKNOWN, type Check, type SentWindow, type Settle } from '@/utils/checkedAction'
 import { serviceTimeText } from '@/utils/serviceTime'
-import { emitEvent } from '@/mixins/busEvent'
+import { emitEvent } from '@/composables/busEvent'
 
 // Pending records outlive a restart, and another worker may sign in on the phone meanwhile.
 const ofWorker = (action: string) => () => `${action}:${String(useSession().getters.userInfo.value.uid ?? '')}`

@@ -16,8 +16,8 @@ const nav = vi.hoisted(() => ({ navigateBack: vi.fn(), navigate: vi.fn() }))
 vi.mock('@/utils/navigate', () => nav)
 const ui = vi.hoisted(() => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 vi.mock('@/platform/ui', async () => (await import('@/test/loadingSpies')).withCountedLoading(ui))
-vi.mock('@/mixins/delayedStep', async (orig) => {
-  const steps = await orig<typeof import('@/mixins/delayedStep')>()
+vi.mock('@/composables/delayedStep', async (orig) => {
+  const steps = await orig<typeof import('@/composables/delayedStep')>()
   return { ...steps, TOAST_PAUSE_MS: 0, useDelayedStep: () => steps.delayedSteps(undefined) }
 })
 

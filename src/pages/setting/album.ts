@@ -17,7 +17,7 @@ import { sendOrReadBack } from '@/utils/checkedAction'
 import { chooseImage as platformChooseImage, failureCode, isPermissionFailure, previewImage, showMediaPermissionPrompt } from '@/platform/media'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
 import { useSession } from '@/store/useSession'
-import { STALE, useLatest } from '@/mixins/latest'
+import { STALE, useLatest } from '@/composables/latest'
 
 export type AlbumKind = 'certificate' | 'photo'
 

@@ -1,4 +1,4 @@
-import { is } from '@/mixins/orderRules'
+import { is } from '@/orderFlow/orderRules'
 
 export interface TaggedOrder {
   type?: number | string

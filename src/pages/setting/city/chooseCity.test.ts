@@ -13,8 +13,8 @@ vi.mock('@/platform/ui', async () => (await import('@/test/loadingSpies')).withC
 const nav = vi.hoisted(() => ({ navigate: vi.fn(), navigateBack: vi.fn() }))
 vi.mock('@/utils/navigate', () => nav)
 // Mounted outside the screen stack: the pause after the toast runs unbound.
-vi.mock('@/mixins/delayedStep', async (orig) => {
-  const steps = await orig<typeof import('@/mixins/delayedStep')>()
+vi.mock('@/composables/delayedStep', async (orig) => {
+  const steps = await orig<typeof import('@/composables/delayedStep')>()
   return { ...steps, useDelayedStep: () => steps.delayedSteps(undefined) }
 })
 const loc = vi.hoisted(() => ({ getLocation: vi.fn(), failedLately: vi.fn(() => false), locating: { value: false } }))

@@ -6,7 +6,7 @@ import { createOrderApi } from '@/api/order'
 import type { FlowState } from './flowState'
 import { pastEnd, sendAdditional, toastOrderFailure } from './orderOutcome'
 import { OVERTIME_NOTICE, overtime } from './orderRules'
-import { useSingleFlight } from './singleFlight'
+import { useSingleFlight } from '@/composables/singleFlight'
 
 /** `endOrder` ends the service once the additional order exists. */
 export function useOvertimeFlow(s: FlowState, endOrder: () => Promise<void>) {

@@ -2,7 +2,7 @@
 // continuous updates and the host's location tip.
 import { locationFacility } from '@/platform/location'
 import { checkPermission } from '@/utils/location'
-import { emitEvent } from '@/mixins/busEvent'
+import { emitEvent } from '@/composables/busEvent'
 import { storedPosition, type FlowState } from './flowState'
 import { forgetPosition, restartTracking } from './locationTracker'
 

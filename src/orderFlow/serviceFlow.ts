@@ -12,7 +12,7 @@ import type { FlowLocation } from './flowLocation'
 import type { OvertimeFlow } from './overtimeFlow'
 import { ended, pastEnd, pastStart, reloadOrders, sendOrderAction, started, toastOrderFailure } from './orderOutcome'
 import { ARRIVAL_NOT_CONFIRMED, EARLY_END_WARNING, endLabel, is, orderTimeText, reachedPlace, startLabel } from './orderRules'
-import { useSingleFlight } from './singleFlight'
+import { useSingleFlight } from '@/composables/singleFlight'
 
 /**
  * Which start-or-end dialog is open, fixed when it opens: the card keeps re-checking the arrival

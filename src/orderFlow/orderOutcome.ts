@@ -5,7 +5,7 @@ import type { Id } from '@/api/common'
 import { errorMessage, isOutcomeUnknown, isRefusal } from '@/api/types'
 import { showToast } from '@/platform/ui'
 import { hasPending, sendChecked, type Check, type Settle } from '@/utils/checkedAction'
-import { emitEvent } from './busEvent'
+import { emitEvent } from '@/composables/busEvent'
 
 
 /** Where an order stands for the worker now: its status, or "gone" when the service no longer shows it to them. */

@@ -6,12 +6,12 @@ import { navigate } from '@/utils/navigate'
 import { onlineAuthApi, startAccompanyApi } from '@/api/order'
 import { getCityBondApi } from '@/api/personal'
 import { ResultCode, errorMessage, isApiError } from '@/api/types'
-import { emitEvent } from './busEvent'
+import { emitEvent } from '@/composables/busEvent'
 import { pastOffer, reloadOrders, sendOrderAction, taken, toastOrderFailure } from './orderOutcome'
 import type { FlowState } from './flowState'
 import type { FlowLocation } from './flowLocation'
 import { is, isIdTail, workbenchState } from './orderRules'
-import { useSingleFlight } from './singleFlight'
+import { useSingleFlight } from '@/composables/singleFlight'
 
 export function useTakeFlow(s: FlowState, location: FlowLocation) {
   const { host, store, userInfo, onlineType, title, subTitle, openDialog, closeDialog, masked } = s
