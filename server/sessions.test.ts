@@ -44,7 +44,8 @@ describe('session lifetimes', () => {
       await advance(DAY)
       expect(await infoCode(w)).toBe(200)
     }
-    await advance(DAY)
+    // A minute past the lifetime: the test must not hang on the milliseconds its own calls take.
+    await advance(DAY + 60_000)
     expect(await infoCode(w)).toBe(401)
     expect(await infoCode(await signIn(service, '13800000001'))).toBe(200)
   })
