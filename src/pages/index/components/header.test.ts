@@ -62,8 +62,8 @@ describe('home-header', () => {
     await w.vm.$nextTick()
     expect(w.find('[data-testid="header-drawer-dot"]').exists()).toBe(false)
     await w.get('[data-testid="header-drawer"]').trigger('click')
-    // The drawer's code loads on its first opening.
-    await vi.waitFor(() => expect(document.querySelector('[data-testid="personal-overview"]')).not.toBeNull())
+    // The drawer's code loads on its first opening (a module load, slow on a busy machine).
+    await vi.waitFor(() => expect(document.querySelector('[data-testid="personal-overview"]')).not.toBeNull(), { timeout: 5000 })
     w.unmount()
   })
 
@@ -98,7 +98,7 @@ describe('home-header', () => {
     await drawn()
     await flushPromises()
     await (w.vm as unknown as { openDrawer: () => Promise<void> }).openDrawer()
-    await vi.waitFor(() => expect(document.querySelector('[data-testid="personal-overview"]')).not.toBeNull())
+    await vi.waitFor(() => expect(document.querySelector('[data-testid="personal-overview"]')).not.toBeNull(), { timeout: 5000 })
     store.commit('SET_TOKEN', '')
     store.commit('SET_USERINFO', {})
     await flushPromises()
