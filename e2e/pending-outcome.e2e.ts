@@ -7,6 +7,7 @@ import type { Page } from '@playwright/test'
 import { WORKERS, benchTab, dismissLocationTip, fault, homeModal, newTaskCard, serviceCard, shot, signIn, standInState, toast } from './helpers'
 import { NET_TIMEOUT_MS, SLOW_MS, atHospital, expectNoMask, openApp, toastsSeen } from './road'
 import { billsOf, openPayBond, openSignedIn, openWithdrawal, typePassword } from './money'
+import { DAY, MINUTE, startOfDay } from '../server/clock.ts'
 
 test.describe.configure({ mode: 'parallel' })
 
@@ -108,8 +109,7 @@ test.describe('a service that applies the action after the time-out', () => {
 test('with the service past midnight and the phone still on the day before, a withdrawal whose reply is lost is found', async ({ page, control }) => {
   // The service at 00:05 (China time) of the next day, the phone at 22:45 of the day before it.
   const now = Date.now()
-  const cn = new Date(now + 8 * 3600_000)
-  const serviceAt = Date.UTC(cn.getUTCFullYear(), cn.getUTCMonth(), cn.getUTCDate() + 1) - 8 * 3600_000 + 5 * 60_000
+  const serviceAt = startOfDay(now) + DAY + 5 * MINUTE
   await control.post('/__standin/clock', { offsetMs: serviceAt - now })
   await page.clock.install({ time: serviceAt - 80 * 60_000 })
   await openSignedIn(page, control)

@@ -56,6 +56,13 @@ function queryOf(req: FastifyRequest): Record<string, string> {
   return out
 }
 
+/** An operation's parameters: the query of a GET, the JSON body otherwise. */
+function paramsOf(req: FastifyRequest): Record<string, unknown> {
+  if (req.method === 'GET') return queryOf(req)
+  const body = req.body
+  return body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {}
+}
+
 async function applyFault(fault: Fault, reply: FastifyReply): Promise<boolean> {
   switch (fault.kind) {
     case 'slow':
@@ -162,7 +169,7 @@ export async function buildServer(options: ServerOptions): Promise<StandIn> {
       if (!op.open && !user) return fail(401, 'Token失效，请重新登录!')
       const query = queryOf(req)
       const body = req.body ?? {}
-      const data = (req.method === 'GET' ? query : body && typeof body === 'object' && !Array.isArray(body) ? body : {}) as Record<string, unknown>
+      const data = paramsOf(req)
       try {
         return await op.handler({ state, user, token, data, body, query, headers: req.headers, request: req })
       } catch (e) {
@@ -177,9 +184,7 @@ export async function buildServer(options: ServerOptions): Promise<StandIn> {
       handler: async (req, reply) => {
         // A delayed call still belongs to the state it arrived in, not to one reset meanwhile.
         const state = standIn.state()
-        const body = req.body
-        const params = req.method === 'GET' ? queryOf(req) : body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {}
-        const fault = faults.take(op.path, params)
+        const fault = faults.take(op.path, paramsOf(req))
         if (fault?.applied) {
           const envelope = await answer(state, req)
           return (await applyFault(fault, reply)) ? reply : sent(state, envelope, reply)
