@@ -177,11 +177,17 @@ export interface HeapParts {
    * only exists because the benchmark is attached.
    */
   nativeBytes: number
+  /**
+   * The engine's own bookkeeping: hidden nodes, object shapes and the unnamed arrays behind them,
+   * such as the list of every script the benchmark's DevTools evaluations compiled.
+   */
+  engineBytes: number
 }
 
 /**
- * A heap snapshot after a full collection, summed by kind. What is neither code nor native is
- * what the app's script keeps alive: a leak of its own shows there (DOM nodes are counted apart).
+ * A heap snapshot after a full collection, summed by kind. What is neither code, native nor the
+ * engine's own is what the app's script keeps alive (objects, closures, strings and their
+ * arrays): a leak of its own shows there (DOM nodes are counted apart).
  */
 export async function heapParts(cdp: CDPSession): Promise<HeapParts> {
   await collect(cdp, 1)
@@ -195,20 +201,23 @@ export async function heapParts(cdp: CDPSession): Promise<HeapParts> {
   } finally {
     cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk)
   }
-  const snapshot = JSON.parse(data) as { snapshot: { meta: { node_fields: string[]; node_types: [string[]] } }; nodes: number[] }
+  const snapshot = JSON.parse(data) as { snapshot: { meta: { node_fields: string[]; node_types: [string[]] } }; nodes: number[]; strings: string[] }
   const fields = snapshot.snapshot.meta.node_fields
   const types = snapshot.snapshot.meta.node_types[0]
   const typeAt = fields.indexOf('type')
   const sizeAt = fields.indexOf('self_size')
+  const nameAt = fields.indexOf('name')
   let totalBytes = 0
   let codeBytes = 0
   let nativeBytes = 0
+  let engineBytes = 0
   for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
     const size = snapshot.nodes[i + sizeAt]
     const type = types[snapshot.nodes[i + typeAt]]
     totalBytes += size
     if (type === 'code') codeBytes += size
     else if (type === 'native') nativeBytes += size
+    else if (type === 'hidden' || type === 'object shape' || (type === 'array' && snapshot.strings[snapshot.nodes[i + nameAt]] === '')) engineBytes += size
   }
-  return { totalBytes, codeBytes, nativeBytes }
+  return { totalBytes, codeBytes, nativeBytes, engineBytes }
 }
