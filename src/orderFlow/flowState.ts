@@ -2,10 +2,12 @@
 // start and end; overtime), with the host's dialogs and the masked indicator they all use.
 import { computed, getCurrentInstance, onUnmounted, ref, unref, type ComputedRef, type Ref } from 'vue'
 import { getStorageSync } from '@/platform/storage'
-import { withLoading } from '@/platform/ui'
+import { showToast, withLoading } from '@/platform/ui'
+import type { Id } from '@/api/common'
 import { useSession } from '@/store/useSession'
 import { GEO_KEY } from '@/config/cache'
 import { distanceMetres, type GeoPoint } from './orderRules'
+import { reloadOrders, sendOrderAction, toastOrderFailure } from './orderOutcome'
 
 /** What a dialog host element offers: the work-bench dialog and the prompt both fit. */
 export interface FlowDialog {
@@ -90,6 +92,35 @@ export function createFlowState(host: IndexComHost) {
 
   const order = computed<FlowOrder>(() => unref(host.orderInfo) ?? {})
   const orderType = computed(() => unref(host.orderType))
+  const orderId = () => order.value.id ?? ''
+
+  /**
+   * An order step the worker confirmed in `dialog`, sent once under the masked indicator: when it
+   * is done the dialog closes, `done` is told and the orders reload. A failure goes to `onFailure`
+   * first (true: handled there); else it is told, and the dialog closes when the order has moved
+   * past the step all the same.
+   */
+  async function dialogStep<R>(o: {
+    step: string
+    dialog: DialogRef | undefined
+    send: (id: Id) => Promise<unknown>
+    check: (id: Id) => Promise<R | null>
+    past: (id: Id) => Promise<boolean>
+    done: string
+    failed: string
+    onFailure?: (err: unknown) => Promise<boolean | void>
+  }): Promise<void> {
+    const id = orderId()
+    try {
+      await masked('加载中,请稍后', () => sendOrderAction(o.step, id, () => o.send(id), o.check, o.done))
+      closeDialog(o.dialog)
+      showToast({ title: o.done, icon: 'none' })
+      reloadOrders()
+    } catch (err) {
+      if (await o.onFailure?.(err)) return
+      if (await toastOrderFailure(err, o.failed, () => o.past(id))) closeDialog(o.dialog)
+    }
+  }
 
   return {
     host,
@@ -97,13 +128,14 @@ export function createFlowState(host: IndexComHost) {
     userInfo,
     onlineType,
     order,
-    orderId: () => order.value.id ?? '',
+    orderId,
     orderExtendId: () => order.value.orderExtendId ?? '',
     orderType,
     openDialog,
     closeDialog,
     setDialogLoading,
     masked,
+    dialogStep,
     // texts of the dialog now shown
     title: ref(''),
     subTitle: ref(''),

@@ -24,32 +24,40 @@ const atLeast = (s: number | 'dispatch' | 'gone', n: number): boolean => typeof 
 /** Cancelled by the customer or the platform: no step goes on. */
 const cancelled = (s: number | 'dispatch' | 'gone'): boolean => typeof s === 'number' && s < 0
 
+/** Reached status `n` or beyond. */
+const reached =
+  (n: number) =>
+  async (id: Id): Promise<true | null> =>
+    atLeast(await standing(id), n) ? true : null
+
+/** Past a step that leads to status `n`: there or beyond, cancelled, or gone. */
+const pastStatus =
+  (n: number) =>
+  async (id: Id): Promise<boolean> => {
+    const s = await standing(id)
+    return s === 'gone' || atLeast(s, n) || cancelled(s)
+  }
+
 /** Taken: the order is the worker's, waiting or beyond. */
-export const taken = async (id: Id): Promise<true | null> => (atLeast(await standing(id), 2) ? true : null)
+export const taken = reached(2)
 
 /** Refused: the task is no longer offered to the worker. */
 export const refused = async (id: Id): Promise<true | null> => ((await standing(id)) !== 'dispatch' ? true : null)
 
 /** Started: in service or beyond. */
-export const started = async (id: Id): Promise<true | null> => (atLeast(await standing(id), 3) ? true : null)
+export const started = reached(3)
 
 /** Ended: status 4 and above. */
-export const ended = async (id: Id): Promise<true | null> => (atLeast(await standing(id), 4) ? true : null)
+export const ended = reached(4)
 
 /** Past taking (or refusing): no longer offered to the worker. */
 export const pastOffer = async (id: Id): Promise<boolean> => (await standing(id)) !== 'dispatch'
 
 /** Past starting: started, ended, cancelled, or gone. */
-export async function pastStart(id: Id): Promise<boolean> {
-  const s = await standing(id)
-  return s === 'gone' || atLeast(s, 3) || cancelled(s)
-}
+export const pastStart = pastStatus(3)
 
 /** Past ending (or charging a delay): ended, cancelled, or gone. */
-export async function pastEnd(id: Id): Promise<boolean> {
-  const s = await standing(id)
-  return s === 'gone' || atLeast(s, 4) || cancelled(s)
-}
+export const pastEnd = pastStatus(4)
 
 /** The additional orders an order has now. */
 export async function additionalIds(orderId: Id): Promise<string[]> {

@@ -10,7 +10,7 @@ import { ResultCode, errorMessage, isApiError } from '@/api/types'
 import { calculateDistance, storedPosition, type FlowState } from './flowState'
 import type { FlowLocation } from './flowLocation'
 import type { OvertimeFlow } from './overtimeFlow'
-import { ended, pastEnd, pastStart, reloadOrders, sendOrderAction, started, toastOrderFailure } from './orderOutcome'
+import { ended, pastEnd, pastStart, started } from './orderOutcome'
 import { ARRIVAL_NOT_CONFIRMED, EARLY_END_WARNING, endLabel, is, orderTimeText, reachedPlace, startLabel } from './orderRules'
 import { useSingleFlight } from '@/composables/singleFlight'
 
@@ -29,7 +29,7 @@ const START_DIALOG: Record<StartCase, { title: string; left: string; right: stri
 }
 
 export function useServiceFlow(s: FlowState, location: FlowLocation, overtime: OvertimeFlow) {
-  const { host, order, orderType, title, subTitle, range, isReach, openDialog, closeDialog, masked } = s
+  const { host, order, orderType, title, subTitle, range, isReach, openDialog, closeDialog, masked, dialogStep } = s
   const hospitalDistanceCode = ref(0)
   const disabled = ref(false)
   const isEnd = ref(false)
@@ -146,32 +146,26 @@ export function useServiceFlow(s: FlowState, location: FlowLocation, overtime: O
 
   const flowBusy = useSingleFlight()
   async function startOrder(): Promise<void> {
-    await flowBusy.run(async () => {
-      const orderId = s.orderId()
-      try {
-        await masked('加载中,请稍后', () => sendOrderAction('start', orderId, () => startOrderApi({ orderId, range: range.value }), started, '订单已开始'))
-        closeDialog(host.startModel)
-        showToast({ title: '订单已开始', icon: 'none' })
-        reloadOrders()
-      } catch (err) {
-        if (isApiError(err) && Number(err.code) === ResultCode.POSITION_UNUSABLE) await checkPermission(true)
-        if (await toastOrderFailure(err, '系统错误', () => pastStart(orderId))) closeDialog(host.startModel)
-      }
-    })
+    await flowBusy.run(() =>
+      dialogStep({
+        step: 'start',
+        dialog: host.startModel,
+        send: (orderId) => startOrderApi({ orderId, range: range.value }),
+        check: started,
+        past: pastStart,
+        done: '订单已开始',
+        failed: '系统错误',
+        onFailure: async (err) => {
+          if (isApiError(err) && Number(err.code) === ResultCode.POSITION_UNUSABLE) await checkPermission(true)
+        },
+      }),
+    )
   }
 
   async function endOrder(): Promise<void> {
-    await flowBusy.run(async () => {
-      const orderId = s.orderId()
-      try {
-        await masked('加载中,请稍后', () => sendOrderAction('end', orderId, () => endOrderApi({ orderId }), ended, '订单已结束'))
-        closeDialog(host.startModel)
-        showToast({ title: '订单已结束', icon: 'none' })
-        reloadOrders()
-      } catch (err) {
-        if (await toastOrderFailure(err, '系统错误', () => pastEnd(orderId))) closeDialog(host.startModel)
-      }
-    })
+    await flowBusy.run(() =>
+      dialogStep({ step: 'end', dialog: host.startModel, send: (orderId) => endOrderApi({ orderId }), check: ended, past: pastEnd, done: '订单已结束', failed: '系统错误' }),
+    )
   }
 
   function serviceClose(): void {

@@ -7,14 +7,14 @@ import { onlineAuthApi, startAccompanyApi } from '@/api/order'
 import { getCityBondApi } from '@/api/personal'
 import { ResultCode, errorMessage, isApiError } from '@/api/types'
 import { emitEvent } from '@/composables/busEvent'
-import { pastOffer, reloadOrders, sendOrderAction, taken, toastOrderFailure } from './orderOutcome'
+import { pastOffer, taken } from './orderOutcome'
 import type { FlowState } from './flowState'
 import type { FlowLocation } from './flowLocation'
 import { is, isIdTail, workbenchState } from './orderRules'
 import { useSingleFlight } from '@/composables/singleFlight'
 
 export function useTakeFlow(s: FlowState, location: FlowLocation) {
-  const { host, store, userInfo, onlineType, title, subTitle, openDialog, closeDialog, masked } = s
+  const { host, store, userInfo, onlineType, title, subTitle, openDialog, closeDialog, masked, dialogStep } = s
   const realIdentity = ref('')
   const realIdType = ref(false)
   const isDetail = ref(host.isDetail ?? false)
@@ -62,23 +62,24 @@ export function useTakeFlow(s: FlowState, location: FlowLocation) {
       emitEvent(isDetail.value ? 'line' : 'Online')
       return
     }
-    await taking.run(async () => {
-      const orderId = s.orderId()
-      try {
-        await masked('加载中,请稍后', () => sendOrderAction('take', orderId, () => startAccompanyApi({ orderId }), taken, '接单成功'))
-        closeDialog(host.model)
-        showToast({ title: '接单成功', icon: 'none' })
-        reloadOrders()
-      } catch (err) {
-        if (isApiError(err) && Number(err.code) === ResultCode.BOND_INSUFFICIENT) {
+    await taking.run(() =>
+      dialogStep({
+        step: 'take',
+        dialog: host.model,
+        send: (orderId) => startAccompanyApi({ orderId }),
+        check: taken,
+        past: pastOffer,
+        done: '接单成功',
+        failed: '接单失败',
+        onFailure: async (err) => {
+          if (!isApiError(err) || Number(err.code) !== ResultCode.BOND_INSUFFICIENT) return false
           closeDialog(host.model)
           moneyTitle.value = '保证金不足'
           openDialog(host.moneyPromart)
-        } else if (await toastOrderFailure(err, '接单失败', () => pastOffer(orderId))) {
-          closeDialog(host.model)
-        }
-      }
-    })
+          return true
+        },
+      }),
+    )
   }
 
   function clickBondSet(): void {
